@@ -1,0 +1,126 @@
+// Starts Google's Cloud Firestore emulator (the Java one shipped by the
+// google-cloud-cli-firestore-emulator package) on loopback.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { waitForPort, portInUse } from './waitForPort';
+
+export class MissingEmulatorError extends Error {}
+
+const HOW_TO_GET =
+  'Install the Debian package "google-cloud-cli-firestore-emulator" (from Google\'s Cloud SDK apt ' +
+  'repository) together with a Java 17 runtime, or run `firebase setup:emulators:firestore` and ' +
+  'point TALVORA_FIRESTORE_EMULATOR at the downloaded launcher or jar.';
+
+/** Finds the emulator: the TALVORA_FIRESTORE_EMULATOR setting first, then the Debian package. */
+export function findFirestoreEmulator(): string {
+  const configured = process.env.TALVORA_FIRESTORE_EMULATOR;
+  if (configured) {
+    if (!fs.existsSync(configured)) {
+      throw new MissingEmulatorError(
+        `TALVORA_FIRESTORE_EMULATOR points at ${configured}, which does not exist. ${HOW_TO_GET}`,
+      );
+    }
+    return configured;
+  }
+  try {
+    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const launcher = files.split('\n').find((f) => f.endsWith('/cloud_firestore_emulator'));
+    if (launcher && fs.existsSync(launcher)) return launcher;
+  } catch {
+    // not installed through dpkg; fall through to the message below
+  }
+  throw new MissingEmulatorError(`The Cloud Firestore emulator was not found. ${HOW_TO_GET}`);
+}
+
+export interface RunningEmulator {
+  port: number;
+  stop(): Promise<void>;
+}
+
+export async function startFirestoreEmulator(opts: {
+  port: number;
+  projectId: string;
+  rulesFile: string;
+  log?: (line: string) => void;
+}): Promise<RunningEmulator> {
+  const launcher = findFirestoreEmulator();
+  if (await portInUse(opts.port)) {
+    throw new Error(`port ${opts.port} for the Firestore emulator is already in use`);
+  }
+  const args = [
+    'start',
+    '--host=127.0.0.1',
+    `--port=${opts.port}`,
+    `--project_id=${opts.projectId}`,
+    '--single_project_mode=true',
+    `--rules=${path.resolve(opts.rulesFile)}`,
+  ];
+  const isJar = launcher.endsWith('.jar');
+  const child: ChildProcess = spawn(
+    isJar ? 'java' : launcher,
+    isJar ? ['-jar', launcher, ...args] : args,
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, JAVA_TOOL_OPTIONS: '-Xmx256m -XX:+UseSerialGC' },
+      detached: true, // own process group, so stopping it also ends the JVM the launcher starts
+    },
+  );
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+  const forward = (chunk: Buffer) => opts.log?.(chunk.toString());
+  child.stdout?.on('data', forward);
+  child.stderr?.on('data', forward);
+  try {
+    await waitForPort(opts.port, 60_000, () => !exited);
+  } catch (err) {
+    killGroup(child);
+    throw err;
+  }
+  return {
+    port: opts.port,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (exited) return resolve();
+        child.once('exit', () => resolve());
+        killGroup(child);
+        setTimeout(() => killGroup(child, 'SIGKILL'), 5000).unref();
+      }),
+  };
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** Deletes every document of the emulator's default database. */
+export async function wipeFirestore(port: number, projectId: string) {
+  const res = await fetch(
+    `http://127.0.0.1:${port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!res.ok) throw new Error(`wiping Firestore failed with ${res.status}`);
+}
+
+/** Replaces the security rules the emulator enforces (applies to the next request). */
+export async function setFirestoreRules(port: number, projectId: string, rules: string) {
+  const res = await fetch(
+    `http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
+    },
+  );
+  if (!res.ok) throw new Error(`setting Firestore rules failed with ${res.status}`);
+}
