@@ -1,0 +1,68 @@
+// The device key-value storage of the signed-in member's record and bearer token.
+// Values live under "@" + name + ":key". Nothing here throws: failed writes report
+// false and failed reads give "".
+import { keyValueStore } from '../services/platform/keyValueStore';
+import { secureTokenStore } from '../services/platform/secureToken';
+
+export type StorageName = 'USER_DATA' | 'USER_TOKEN';
+
+export const storageKey = (name: string) => `@${name}:key`;
+const TOKEN_KEY = storageKey('USER_TOKEN');
+
+// The token sits in secure storage and the rest in the key-value store; one queue
+// keeps every operation in the order it was issued across both.
+let queue: Promise<unknown> = Promise.resolve();
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation, operation);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+export async function setData(name: string, value: unknown): Promise<boolean> {
+  try {
+    await inOrder(() => keyValueStore.setItem(storageKey(name), JSON.stringify(value)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function getData(name: string): Promise<any> {
+  try {
+    const raw = await inOrder(() => keyValueStore.getItem(storageKey(name)));
+    if (raw === null || raw === undefined) return '';
+    return JSON.parse(raw);
+  } catch {
+    return '';
+  }
+}
+
+export async function saveToken(token: string): Promise<boolean> {
+  try {
+    await inOrder(() => secureTokenStore.write(TOKEN_KEY, token));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function getToken(): Promise<string> {
+  try {
+    const token = await inOrder(() => secureTokenStore.read(TOKEN_KEY));
+    return typeof token === 'string' ? token : '';
+  } catch {
+    return '';
+  }
+}
+
+export function clearToken(): Promise<boolean> {
+  return saveToken('');
+}
+
+/** Removes every key the app stored, the token included. Started, not awaited. */
+export function clearStorage(): void {
+  inOrder(async () => {
+    await Promise.allSettled([keyValueStore.clear(), secureTokenStore.remove(TOKEN_KEY)]);
+  }).catch(() => undefined);
+}
