@@ -1,0 +1,2 @@
+// The app's utilities, grouped by namespace.
+export * as Storage from './Storage';
