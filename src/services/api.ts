@@ -1,12 +1,12 @@
 // The REST client: one instance for the app's life, pointed at the safety
 // service's backend.
-import axios from 'axios';
+import { create } from 'axios';
 import { appSettings } from './settings';
 import { getToken } from '../utils/Storage';
 
 export const REQUEST_TIMEOUT_MS = 6000;
 
-export const api = axios.create({
+export const api = create({
   baseURL: appSettings.API_URL,
   timeout: REQUEST_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json' },
