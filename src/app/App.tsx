@@ -1,10 +1,32 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFonts, Poppins_400Regular } from '@expo-google-fonts/poppins';
+import { StoreProvider } from '../store';
+import { DialogHost } from '../services/platform/dialogs';
+import { ToastHost } from '../services/platform/toast';
+import AppNavigator from './AppNavigator';
 
 export default function App() {
+  const [fontsLoaded, fontError] = useFonts({ 'Poppins-Regular': Poppins_400Regular });
+  // A font that fails to load falls back to the system font rather than a blank app.
+  const ready = fontsLoaded || fontError !== null;
   return (
-    <View testID="app.root">
-      <Text>Talvora</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <View testID="app.root" style={styles.root}>
+          {ready ? (
+            <StoreProvider>
+              <AppNavigator />
+              <DialogHost />
+              <ToastHost />
+            </StoreProvider>
+          ) : null}
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,5 +1,14 @@
+// Launch: shared services and the store load with the root component; then push
+// handling, the notification channel, and the root's registration.
 import 'react-native-get-random-values';
+import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import App from './App';
+import { configurePush } from './pushHandler';
+import { appRegistration } from './routes';
 
+configurePush();
+
+AppRegistry.registerComponent(appRegistration.name, () => App);
+// Expo's host and the web page start the component registered here.
 registerRootComponent(App);

@@ -1,0 +1,97 @@
+import React, { memo } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Colors } from '../theme';
+import ChatScreen from '../screens/conversations/ChatScreen';
+import NotificationScreen from '../screens/notifications/NotificationScreen';
+import MoreScreen from '../screens/conversations/MoreScreen';
+import type { TabParamList } from './routes';
+
+type GlyphName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface TabBarIconProps {
+  iconName: GlyphName;
+  isFocused: boolean;
+  testID?: string;
+}
+
+export const TabBarIcon = memo(function TabBarIcon({
+  iconName,
+  isFocused,
+  testID,
+}: TabBarIconProps) {
+  return (
+    <MaterialCommunityIcons
+      testID={testID}
+      name={iconName}
+      size={24}
+      color={isFocused ? Colors.PRIMARY : Colors.GRAY}
+    />
+  );
+});
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const TABS: { name: keyof TabParamList; icon: GlyphName; component: React.ComponentType }[] = [
+  { name: 'Chat', icon: 'message-text-outline', component: ChatScreen },
+  { name: 'Notification', icon: 'clipboard-check', component: NotificationScreen },
+  { name: 'More', icon: 'menu', component: MoreScreen },
+];
+
+const isAndroid = Platform.OS === 'android';
+
+export default function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Chat"
+      screenOptions={{
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: Colors.PRIMARY,
+        tabBarInactiveTintColor: Colors.GRAY,
+        tabBarStyle: styles.bar,
+        tabBarItemStyle: styles.item,
+      }}
+    >
+      {TABS.map(({ name, icon, component }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{
+            tabBarButtonTestID: `tabs.${name}`,
+            tabBarIcon: ({ focused }) => (
+              <TabBarIcon iconName={icon} isFocused={focused} testID={`tabs.${name}.icon`} />
+            ),
+            tabBarLabel: ({ focused }) => (
+              <Text
+                testID={`tabs.${name}.label`}
+                style={[styles.label, { color: focused ? Colors.PRIMARY : Colors.GRAY }]}
+              >
+                {name}
+              </Text>
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#F9F9F9',
+    borderTopWidth: 0,
+    borderTopColor: Colors.TRANSPARENT,
+    height: isAndroid ? 60 : 90,
+    paddingTop: 10,
+  },
+  item: { backgroundColor: '#F9F9F9' },
+  label: {
+    fontFamily: 'Poppins-Regular',
+    fontSize: 10,
+    marginTop: 5,
+    marginBottom: isAndroid ? 10 : 0,
+  },
+});

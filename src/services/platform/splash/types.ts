@@ -1,0 +1,4 @@
+export interface Splash {
+  /** Hides the launch screen; safe to call more than once. */
+  hide(): Promise<void>;
+}

@@ -1,0 +1,1 @@
+export { Colors, type ColorName } from './Colors';

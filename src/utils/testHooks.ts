@@ -1,0 +1,15 @@
+// The page object browser tests drive (`window.__talvora`). Only builds made for
+// tests (TEST_HOOKS) fill it; callers check TEST_HOOKS before touching it.
+export interface TestHooks {
+  pressBack?: () => boolean;
+  exits?: number;
+  deliverPush?: (push: { data?: Record<string, unknown>; foreground?: boolean }) => void;
+  tapNotification?: (tag: string) => boolean;
+  shownNotifications?: unknown[];
+}
+
+export function testHooks(): TestHooks {
+  const g = globalThis as unknown as { __talvora?: TestHooks };
+  g.__talvora ??= {};
+  return g.__talvora;
+}
