@@ -1,0 +1,7 @@
+export * from './time';
+export * from './user';
+export * from './room';
+export * from './message';
+export * from './notification';
+export * from './push';
+export * from './appState';
