@@ -1,0 +1,41 @@
+import * as MediaLibrary from 'expo-media-library/legacy';
+import type { PhotoLibrary } from './types';
+
+export const photoLibrary = {
+  // The library's own permission (photos only): newer Android refuses the legacy
+  // external-storage permission, and grants this one.
+  async requestPermission() {
+    const current = await MediaLibrary.getPermissionsAsync(false, ['photo']);
+    if (current.granted) return true;
+    if (!current.canAskAgain) return false;
+    return (await MediaLibrary.requestPermissionsAsync(false, ['photo'])).granted;
+  },
+  async albums() {
+    const albums = await MediaLibrary.getAlbumsAsync();
+    return albums.map((album) => ({ id: album.id, title: album.title }));
+  },
+  async listPhotos(options = {}) {
+    const album = options.albumTitle ? await MediaLibrary.getAlbumAsync(options.albumTitle) : null;
+    const page = await MediaLibrary.getAssetsAsync({
+      first: options.first ?? 100,
+      mediaType: MediaLibrary.MediaType.photo,
+      sortBy: [[MediaLibrary.SortBy.creationTime, false]],
+      ...(album ? { album } : {}),
+    });
+    return page.assets.map((asset) => ({
+      id: asset.id,
+      uri: asset.uri,
+      width: asset.width,
+      height: asset.height,
+      album: options.albumTitle ?? '',
+    }));
+  },
+  // Adding the asset through the library puts it in the album's folder (Pictures/<album>
+  // on Android) and registers it with the media store, so the gallery shows it.
+  async saveToAlbum(uri, albumTitle) {
+    const asset = await MediaLibrary.createAssetAsync(uri);
+    const album = await MediaLibrary.getAlbumAsync(albumTitle);
+    if (album) await MediaLibrary.addAssetsToAlbumAsync([asset], album, false);
+    else await MediaLibrary.createAlbumAsync(albumTitle, asset, false);
+  },
+} satisfies PhotoLibrary;

@@ -1,0 +1,24 @@
+export interface LibraryAlbum {
+  id: string;
+  title: string;
+}
+
+export interface LibraryPhoto {
+  id: string;
+  uri: string;
+  width: number;
+  height: number;
+  /** Title of the album the photo is in; "" when unknown. */
+  album: string;
+}
+
+/** The device's photo library. */
+export interface PhotoLibrary {
+  /** Asks for the library's own permission (reading and adding photos); true when granted. */
+  requestPermission(): Promise<boolean>;
+  albums(): Promise<LibraryAlbum[]>;
+  /** The newest photos, of one album when `albumTitle` is given. */
+  listPhotos(options?: { albumTitle?: string; first?: number }): Promise<LibraryPhoto[]>;
+  /** Adds the local picture at `uri` to the library, in the album `albumTitle` (made when missing). */
+  saveToAlbum(uri: string, albumTitle: string): Promise<void>;
+}

@@ -1,0 +1,5 @@
+import { squarePicker } from './squarePicker';
+import type { PhotoPicker } from './types';
+
+export { PickerCancelledError } from './types';
+export const photoPicker = squarePicker satisfies PhotoPicker;
