@@ -25,3 +25,5 @@ export const testPorts = () => ({
   backend: port('TALVORA_TEST_BACKEND_PORT', 14000),
   web: port('TALVORA_TEST_WEB_PORT', 18081),
 });
+
+export const STORAGE_BUCKET = 'demo-talvora.appspot.com';

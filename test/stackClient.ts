@@ -1,0 +1,27 @@
+// Helpers for tests that drive the local stack started by globalSetup.
+import { PROJECT_ID, testPorts } from '../dev/ports';
+import { backendControl, resetStorage, wipeFirestore } from '../dev/stackControl';
+
+export { PROJECT_ID };
+export const ports = () => testPorts();
+
+/** Deletes every Firestore document. */
+export const wipeTestFirestore = () => wipeFirestore(testPorts().firestore, PROJECT_ID);
+
+/** Drops every stored Storage object. */
+export const resetTestStorage = () => resetStorage(testPorts().storage);
+
+/** Delays every sign-in reply of the backend by `ms`. */
+export const setBackendDelay = (ms: number) => backendControl(testPorts().backend, 'delay', { ms });
+
+/** Makes every sign-in answer with `status` (0 turns it off). */
+export const setBackendFailure = (status: number) =>
+  backendControl(testPorts().backend, 'fail', { status });
+
+/** Back to no delay and no forced failure. */
+export const resetBackend = () => backendControl(testPorts().backend, 'reset');
+
+/** Wipes Firestore, empties Storage and resets the backend. */
+export async function resetStack() {
+  await Promise.all([wipeTestFirestore(), resetTestStorage(), resetBackend()]);
+}
