@@ -1,16 +1,23 @@
-// The global store. This file is the entry point other modules import; the
-// state, actions and effects are filled in by their own modules.
+// The global store: one vanilla zustand store holding `AppState`, the actions that
+// change it, and the provider and hook screens read it through.
 import React, { createContext, useContext, type ReactNode } from 'react';
-import { createStore, useStore as useZustandStore, type StoreApi } from 'zustand';
+import { useStore as useZustandStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { AppState } from '../types';
+import { createActions } from './actions';
+import { initialState } from './state';
 
-// Placeholder state until the store's real state and actions land.
-export interface StoreShape {
-  token: string;
-}
+export type { Actions } from './actions';
 
-export const store: StoreApi<StoreShape> = createStore<StoreShape>(() => ({ token: '' }));
+export const store: StoreApi<AppState> = createStore<AppState>(() => initialState());
 
-const StoreContext = createContext<StoreApi<StoreShape>>(store);
+/** Every action of the store: `actions.login()`, `actions.subscribeRoom(request)` … */
+export const actions = createActions(store);
+
+// Starts the signed-in listeners when a token is stored.
+void actions.onInitializeStore();
+
+const StoreContext = createContext<StoreApi<AppState>>(store);
 
 /** Hands the single store to every screen below it. */
 export function StoreProvider({ children }: { children: ReactNode }) {
@@ -18,6 +25,6 @@ export function StoreProvider({ children }: { children: ReactNode }) {
 }
 
 /** Reads one slice of the store; the caller redraws only when that slice changes. */
-export function useAppStore<T>(selector: (state: StoreShape) => T): T {
+export function useAppStore<T>(selector: (state: AppState) => T): T {
   return useZustandStore(useContext(StoreContext), selector);
 }

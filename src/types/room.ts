@@ -38,14 +38,19 @@ export interface RoomListItem extends RoomEntry {
   avatar: string;
 }
 
-/** The conversation handed to `subscribeRoom` before "Messages" opens. */
-export interface RoomOpenRequest {
+/**
+ * The conversation handed to `subscribeRoom` before "Messages" opens. Openers add
+ * whatever else they hold (a list item, a contact's fields, a stored entry).
+ */
+export interface RoomOpenRequest extends Partial<Omit<RoomEntry, 'id' | 'members'>> {
   /** null for a one-to-one conversation its first message will create. */
   id: string | null;
   members: string[];
+  /** The title shown. */
   roomName?: string;
-  [field: string]: unknown;
 }
 
 /** The store's open conversation: the request overlaid by the live entry. */
-export type ActiveRoom = RoomOpenRequest & Partial<RoomEntry> & { roomName?: string };
+export interface ActiveRoom extends RoomOpenRequest {
+  [field: string]: unknown;
+}

@@ -1,0 +1,223 @@
+// The store's actions: they set state and call effects; every query lives in effects.
+import type { StoreApi } from 'zustand/vanilla';
+import type {
+  AppState,
+  ListCursor,
+  NotificationListItem,
+  RoomListItem,
+  RoomOpenRequest,
+  UserProfile,
+} from '../types';
+import * as effects from './effects';
+import { initialState } from './state';
+
+export type Actions = ReturnType<typeof createActions>;
+
+export function createActions(store: StoreApi<AppState>) {
+  const set = (partial: Partial<AppState>) => store.setState(partial);
+  const get = store.getState;
+
+  // Moved on by every sign-out: an action that awaited across one stops there.
+  let session = 0;
+  let contactRequest = 0;
+
+  const logError = (err: unknown) => console.log('storeListenerErr', err);
+
+  async function startSignedInListeners(kind: 'launch' | 'login') {
+    const started = session;
+    const current = () => session === started;
+    try {
+      const token = await effects.checkStoreToken();
+      if (!current()) return;
+      set({ token, loadingMessages: true });
+      if (!token) return;
+      set({ user: await effects.getUser(actions.onSnapshotUser) });
+      if (!current()) return;
+      set({ messages: await effects.getMessages(onMessagesDelivery) });
+      if (!current()) return;
+      if (kind === 'login') set({ loadingMessages: false });
+      set({ notifications: await effects.getNotifications(onNotificationsDelivery) });
+    } catch (err) {
+      logError(err);
+    } finally {
+      // Also when a listener failed to start: the list must not spin forever.
+      if (current()) set({ loadingMessages: false });
+    }
+  }
+
+  function onMessagesDelivery(list: RoomListItem[], cursor: ListCursor | null) {
+    actions.onSnapshotMessages(list);
+    actions.onSnapshotStartAtMessage(cursor);
+  }
+
+  function onNotificationsDelivery(list: NotificationListItem[], cursor: ListCursor | null) {
+    actions.onSnapshotNotifications(list);
+    actions.onSnapshotStartAtNotification(cursor);
+  }
+
+  /** Appends a page, dropping items already listed; the listed ones keep their place. */
+  function appendNew<T>(list: T[] | undefined, page: T[], key: (item: T) => string): T[] {
+    const current = list ?? [];
+    const known = new Set(current.map(key));
+    return [...current, ...page.filter((item) => !known.has(key(item)))];
+  }
+
+  const actions = {
+    onInitializeStore: () => startSignedInListeners('launch'),
+
+    onSnapshotUser(record: Partial<UserProfile> | undefined) {
+      set({ user: record });
+    },
+
+    /** A delivery replaces the list with the first page, so further pages load again. */
+    onSnapshotMessages(list: RoomListItem[]) {
+      set({ messages: list, messagesEmpty: false });
+    },
+
+    onSnapshotStartAtMessage(cursor: ListCursor | null) {
+      set({ messageDocState: cursor });
+    },
+
+    async refreshMessages() {
+      const started = session;
+      set({
+        refreshingMessage: true,
+        messageDocState: null,
+        messagesEmpty: false,
+        messages: undefined,
+      });
+      try {
+        await effects.getMessages(onMessagesDelivery);
+      } catch (err) {
+        logError(err);
+      } finally {
+        if (session === started) set({ refreshingMessage: false });
+      }
+    },
+
+    async getMoreMessages() {
+      const cursor = get().messageDocState;
+      if (!cursor) return;
+      const started = session;
+      set({ loadingMoreMessages: true });
+      try {
+        const page = await effects.getMessagesMore(cursor);
+        if (!page || session !== started) return;
+        set({
+          messagesEmpty: page.isEmpty,
+          messageDocState: page.startAt,
+          messages: appendNew(get().messages, page.items, (item) => item._id),
+        });
+      } catch {
+        // The list, cursor and end flag stay as they were.
+      } finally {
+        if (session === started) set({ loadingMoreMessages: false });
+      }
+    },
+
+    deleteMessage(roomId: string) {
+      effects.deleteMessage(roomId).catch(() => undefined);
+    },
+
+    /** A delivery replaces the list with the first page, so further pages load again. */
+    onSnapshotNotifications(list: NotificationListItem[]) {
+      set({ notifications: list, notificationsEmpty: false });
+    },
+
+    onSnapshotStartAtNotification(cursor: ListCursor | null) {
+      set({ notificationDocState: cursor });
+    },
+
+    async refreshNotifications() {
+      const started = session;
+      set({
+        refreshingNotification: true,
+        notificationDocState: null,
+        notificationsEmpty: false,
+        notifications: undefined,
+      });
+      try {
+        await effects.getNotifications(onNotificationsDelivery);
+      } catch (err) {
+        logError(err);
+      } finally {
+        if (session === started) set({ refreshingNotification: false });
+      }
+    },
+
+    async getMoreNotifications() {
+      const cursor = get().notificationDocState;
+      if (!cursor) return;
+      const started = session;
+      set({ loadingMoreNotification: true });
+      try {
+        const page = await effects.getNotificationsMore(cursor);
+        if (!page || session !== started) return;
+        set({
+          notificationsEmpty: page.isEmpty,
+          notificationDocState: page.startAt,
+          notifications: appendNew(get().notifications, page.items, (item) => item.id),
+        });
+      } catch {
+        // The list, cursor and end flag stay as they were.
+      } finally {
+        if (session === started) set({ loadingMoreNotification: false });
+      }
+    },
+
+    /** Only the latest request of the current session sets `contact`. */
+    async getContact(email: string) {
+      const started = session;
+      const request = ++contactRequest;
+      try {
+        const contact = await effects.getContact(email);
+        if (session === started && request === contactRequest) set({ contact });
+      } catch {
+        // `contact` stays as it was.
+      }
+    },
+
+    updateRead(roomId: string) {
+      effects.readAllRoomMessages(roomId).catch(() => undefined);
+    },
+
+    async subscribeRoom(request: RoomOpenRequest) {
+      await openRoom(request, effects.getRoomDetails);
+    },
+
+    async notificationSubscribeRoom(request: RoomOpenRequest) {
+      await openRoom(request, effects.notificationGetRoomDetails);
+    },
+
+    unsubscribeRoom() {
+      effects.exitRoomDetails();
+      set({ activeRoom: undefined });
+    },
+
+    onSnapshotRoom(room: AppState['activeRoom']) {
+      set({ activeRoom: room });
+    },
+
+    async logout() {
+      session += 1;
+      void effects.logoutUser();
+      effects.onLogout();
+      effects.exitRoomDetails();
+      set(initialState());
+    },
+
+    login: () => startSignedInListeners('login'),
+  };
+
+  async function openRoom(request: RoomOpenRequest, follow: typeof effects.getRoomDetails) {
+    effects.exitRoomDetails();
+    if (!request.id) {
+      set({ activeRoom: { ...request } });
+      return;
+    }
+    set({ activeRoom: undefined });
+    await follow(request, actions.onSnapshotRoom);
+  }
+
+  return actions;
+}

@@ -1,0 +1,169 @@
+// The store's queries and record builders. Pure Firestore: every function takes the
+// client it works on, so the benchmarks can drive the same code on their own client.
+import {
+  arrayUnion,
+  collection,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+import { notificationsPath, roomMessagesPath, userRoomsPath } from '../services/paths';
+import type {
+  ActiveRoom,
+  DisplayDetails,
+  ListCursor,
+  NotificationListItem,
+  NotificationRecord,
+  RoomEntry,
+  RoomListItem,
+  RoomOpenRequest,
+} from '../types';
+import { isGroupRoom } from '../types';
+
+/** Size of the first page the listeners follow and of every further page. */
+export const PAGE_SIZE = 20;
+/** The database's limit of writes in one batch. */
+export const BATCH_LIMIT = 500;
+
+/** The member's conversation entries, newest last message first. */
+export function roomListQuery(fs: Firestore, email: unknown, after?: ListCursor | null): Query {
+  return query(
+    collection(fs, userRoomsPath(email)),
+    orderBy('lastMessage.createdAt', 'desc'),
+    ...(after ? [startAfter(after)] : []),
+    limit(PAGE_SIZE),
+  );
+}
+
+/** The member's own safety notifications, latest update first. */
+export function notificationListQuery(
+  fs: Firestore,
+  email: unknown,
+  after?: ListCursor | null,
+): Query {
+  if (typeof email !== 'string' || email === '') {
+    throw new Error('No signed-in member to list notifications for');
+  }
+  return query(
+    collection(fs, notificationsPath()),
+    where('from.email', '==', email),
+    orderBy('updatedAt', 'desc'),
+    ...(after ? [startAfter(after)] : []),
+    limit(PAGE_SIZE),
+  );
+}
+
+/** Nickname when it is a non-empty text, else "first last"; the avatar as stored. */
+export function displayDetailsOf(data: DocumentData | undefined, email: string): DisplayDetails {
+  // A member without a readable profile is still listed, under the e-mail address.
+  if (!data) return { displayName: email, displayAvatar: '' };
+  const nickname = data.nickname;
+  const displayName =
+    typeof nickname === 'string' && nickname !== ''
+      ? nickname
+      : `${data.first_name ?? ''} ${data.last_name ?? ''}`;
+  return { displayName, displayAvatar: typeof data.avatar === 'string' ? data.avatar : '' };
+}
+
+export type DisplayLookup = (email: string) => Promise<DisplayDetails>;
+
+/** Never rejects: a failed lookup falls back to the e-mail, so it holds back nothing. */
+export function safeLookup(lookup: DisplayLookup, email: unknown): Promise<DisplayDetails> {
+  const shown = typeof email === 'string' ? email : '';
+  if (!shown) return Promise.resolve(displayDetailsOf(undefined, shown));
+  return lookup(shown).catch(() => displayDetailsOf(undefined, shown));
+}
+
+/** The name and picture a conversation shows: a group's own, else the other member's. */
+export async function roomDisplay(
+  entry: Partial<RoomEntry>,
+  lookup: DisplayLookup,
+): Promise<{ roomName: string; avatar: string }> {
+  if (isGroupRoom(entry.roomType)) {
+    return { roomName: entry.groupName ?? '', avatar: entry.avatar ?? '' };
+  }
+  const details = await safeLookup(lookup, entry.members?.[0]);
+  return { roomName: details.displayName, avatar: details.displayAvatar };
+}
+
+/** List items of one delivery or page: hidden entries left out, lookups run in parallel. */
+export function buildRoomList(
+  docs: QueryDocumentSnapshot<DocumentData>[],
+  lookup: DisplayLookup,
+): Promise<RoomListItem[]> {
+  const visible = docs.filter((d) => d.data().deleted !== true);
+  return Promise.all(
+    visible.map(async (d) => {
+      const entry = d.data() as RoomEntry;
+      return { ...entry, _id: d.id, ...(await roomDisplay(entry, lookup)) };
+    }),
+  );
+}
+
+const millis = (time: unknown): number => {
+  if (time && typeof (time as { toMillis?: unknown }).toMillis === 'function') {
+    return (time as { toMillis(): number }).toMillis();
+  }
+  if (time instanceof Date) return time.getTime();
+  return typeof time === 'number' ? time : 0;
+};
+
+/** List items of one delivery or page: deleted ones dropped, newest update first. */
+export function buildNotificationList(
+  docs: QueryDocumentSnapshot<DocumentData>[],
+  email: string,
+): NotificationListItem[] {
+  return docs
+    .filter((d) => !('deleted' in d.data()))
+    .map((d) => {
+      const record = d.data() as NotificationRecord;
+      const seenBy = Array.isArray(record.seenBy) ? record.seenBy : [];
+      return { ...record, id: d.id, read: seenBy.includes(email) };
+    })
+    .sort((a, b) => millis(b.updatedAt) - millis(a.updatedAt));
+}
+
+/** The open conversation: the request, then display fields (when given), then the entry. */
+export function activeRoomOf(
+  request: RoomOpenRequest,
+  entry: DocumentData | undefined,
+  display?: { roomName: string; avatar: string },
+): ActiveRoom {
+  if (!entry) return { ...request } as ActiveRoom;
+  return { ...request, ...display, ...entry } as ActiveRoom;
+}
+
+/**
+ * Adds the member to `read` of every message and sets `received` on others' messages,
+ * writing only the messages that still lack a mark. Resolves the number of updates.
+ */
+export async function markRoomRead(fs: Firestore, email: string, roomId: string): Promise<number> {
+  const snap = await getDocs(collection(fs, roomMessagesPath(roomId)));
+  const updates: { ref: DocumentReference; fields: DocumentData }[] = [];
+  for (const d of snap.docs) {
+    const message = d.data();
+    const fromOther = message.user?._id !== email;
+    const hasRead = Array.isArray(message.read) && message.read.includes(email);
+    if (hasRead && (!fromOther || message.received === true)) continue;
+    const fields: DocumentData = { read: arrayUnion(email) };
+    if (fromOther) fields.received = true;
+    updates.push({ ref: d.ref, fields });
+  }
+  for (let at = 0; at < updates.length; at += BATCH_LIMIT) {
+    const batch = writeBatch(fs);
+    for (const { ref, fields } of updates.slice(at, at + BATCH_LIMIT)) {
+      batch.update(ref, fields);
+    }
+    await batch.commit();
+  }
+  return updates.length;
+}

@@ -1,0 +1,313 @@
+// The store's link to the database and the device store: the listeners it owns, the
+// further pages of the two lists, display lookups, read marks, hiding and sign-out.
+//
+// Every listener kind has a generation. Starting or stopping a listener moves it on,
+// and every result is checked against it after each await, so nothing from a listener
+// that was replaced or stopped (a refresh, another conversation, sign-out) reaches the
+// store late.
+import {
+  doc,
+  getDocs,
+  onSnapshot,
+  updateDoc,
+  type DocumentData,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from 'firebase/firestore';
+import { clearToken as clearApiToken } from '../services/api';
+import { db } from '../services/firebase';
+import firebaseService from '../services/FirebaseService';
+import { userPath, userRoomPath } from '../services/paths';
+import { pushToken } from '../services/platform/pushToken';
+import * as Storage from '../utils/Storage';
+import type {
+  ActiveRoom,
+  DisplayDetails,
+  ListCursor,
+  NotificationListItem,
+  RoomListItem,
+  RoomOpenRequest,
+  UserKey,
+  UserProfile,
+} from '../types';
+import {
+  activeRoomOf,
+  buildNotificationList,
+  buildRoomList,
+  displayDetailsOf,
+  markRoomRead,
+  notificationListQuery,
+  roomDisplay,
+  roomListQuery,
+  type DisplayLookup,
+} from './cloud';
+
+type UserKind = 'user' | 'messages' | 'notifications';
+type ListenerKind = UserKind | 'room';
+
+/** Stop functions of the member, conversation-list and notification listeners. */
+export const userListeners: Partial<Record<UserKind, Unsubscribe>> = {};
+/** Stop function of the open conversation's entry listener. */
+export const roomListeners: { room?: Unsubscribe } = {};
+
+const generations: Record<ListenerKind, number> = {
+  user: 0,
+  messages: 0,
+  notifications: 0,
+  room: 0,
+};
+
+const owner = (kind: ListenerKind) =>
+  kind === 'room' ? (roomListeners as Record<string, Unsubscribe | undefined>) : userListeners;
+
+function stop(kind: ListenerKind) {
+  const holder = owner(kind) as Partial<Record<ListenerKind, Unsubscribe>>;
+  const unsubscribe = holder[kind];
+  delete holder[kind];
+  generations[kind] += 1;
+  unsubscribe?.();
+}
+
+/** Stops the running listener of that kind and hands out the generation of the next. */
+function begin(kind: ListenerKind): number {
+  stop(kind);
+  return generations[kind];
+}
+
+/** The current generation of a listener kind; actions compare it across their awaits. */
+export const generation = (kind: ListenerKind) => generations[kind];
+const isCurrent = (kind: ListenerKind, gen: number) => generations[kind] === gen;
+
+function keep(kind: ListenerKind, gen: number, unsubscribe: Unsubscribe) {
+  if (!isCurrent(kind, gen)) {
+    // Stopped or replaced while it was being registered.
+    unsubscribe();
+    return;
+  }
+  (owner(kind) as Partial<Record<ListenerKind, Unsubscribe>>)[kind] = unsubscribe;
+}
+
+async function signedInMember(): Promise<Partial<UserKey>> {
+  const data = await Storage.getData('USER_DATA');
+  return data && typeof data === 'object' ? data : {};
+}
+
+const lookupIn =
+  (me: Partial<UserKey>): DisplayLookup =>
+  async (email) =>
+    displayDetailsOf(await firebaseService.getUserDetail(me, email), email);
+
+/**
+ * Applies results in the order of their snapshots: a result finished after that of a
+ * later snapshot was applied is dropped, as is anything after the listener moved on.
+ */
+function inSnapshotOrder(kind: ListenerKind, gen: number) {
+  let issued = 0;
+  let applied = 0;
+  return async <T>(work: Promise<T>, apply: (result: T) => void) => {
+    const seq = ++issued;
+    const result = await work;
+    if (!isCurrent(kind, gen) || seq < applied) return;
+    applied = seq;
+    apply(result);
+  };
+}
+
+const lastDoc = (snap: { docs: ListCursor[] }): ListCursor | null =>
+  snap.docs.length ? snap.docs[snap.docs.length - 1] : null;
+
+export async function checkStoreToken(): Promise<string> {
+  return Storage.getToken();
+}
+
+/** Member listener: the profile, mirrored into USER_DATA on every delivery. */
+export async function getUser(
+  callback: (record: Partial<UserProfile> | undefined) => void,
+): Promise<undefined> {
+  const gen = begin('user');
+  const me = await signedInMember();
+  if (!isCurrent('user', gen)) return undefined;
+  const ref = doc(db, userPath(me.company_subdomain, me.email));
+  const unsubscribe = onSnapshot(
+    ref,
+    (snap) => {
+      if (!isCurrent('user', gen)) return;
+      const record = snap.data() as Partial<UserProfile> | undefined;
+      // A missing profile empties the device copy as well.
+      void Storage.setData('USER_DATA', record ?? '');
+      callback(record);
+    },
+    () => undefined,
+  );
+  keep('user', gen, unsubscribe);
+  return undefined;
+}
+
+/** Conversation-list listener: the 20 entries with the newest last message. */
+export async function getMessages(
+  callback: (list: RoomListItem[], cursor: ListCursor | null) => void,
+): Promise<undefined> {
+  const gen = begin('messages');
+  const me = await signedInMember();
+  if (!isCurrent('messages', gen)) return undefined;
+  const lookup = lookupIn(me);
+  const ordered = inSnapshotOrder('messages', gen);
+  const unsubscribe = onSnapshot(
+    roomListQuery(db, me.email),
+    { includeMetadataChanges: true },
+    (snap: QuerySnapshot<DocumentData>) => {
+      // Hidden entries count for the cursor, though they are not listed.
+      const cursor = lastDoc(snap);
+      void ordered(buildRoomList(snap.docs, lookup), (list) => callback(list, cursor));
+    },
+    () => undefined,
+  );
+  keep('messages', gen, unsubscribe);
+  return undefined;
+}
+
+/** Notification listener: the member's own 20 latest notifications. */
+export async function getNotifications(
+  callback: (list: NotificationListItem[], cursor: ListCursor | null) => void,
+): Promise<undefined> {
+  const gen = begin('notifications');
+  const me = await signedInMember();
+  if (!isCurrent('notifications', gen)) return undefined;
+  const email = me.email ?? '';
+  const unsubscribe = onSnapshot(
+    notificationListQuery(db, me.email),
+    { includeMetadataChanges: true },
+    (snap: QuerySnapshot<DocumentData>) => {
+      if (!isCurrent('notifications', gen)) return;
+      callback(buildNotificationList(snap.docs, email), lastDoc(snap));
+    },
+    () => undefined,
+  );
+  keep('notifications', gen, unsubscribe);
+  return undefined;
+}
+
+/** Stops the member, conversation-list and notification listeners. */
+export function onLogout(): void {
+  stop('user');
+  stop('messages');
+  stop('notifications');
+}
+
+export async function firebaseRoomDetails(email: string): Promise<DisplayDetails> {
+  return lookupIn(await signedInMember())(email);
+}
+
+export async function getContact(email: string): Promise<DocumentData | undefined> {
+  return firebaseService.getUserDetail(await signedInMember(), email);
+}
+
+/** Read and received marks on every message of the conversation. */
+export async function readAllRoomMessages(roomId: string): Promise<void> {
+  const me = await signedInMember();
+  if (!me.email) return;
+  await markRoomRead(db, me.email, roomId);
+}
+
+export interface Page<T> {
+  items: T[];
+  startAt: ListCursor | null;
+  isEmpty: boolean;
+}
+
+/**
+ * The next page after the cursor, or undefined when the list's listener was replaced
+ * or stopped while it was read (the page belongs to a list that is gone).
+ */
+export async function getMessagesMore(cursor: ListCursor): Promise<Page<RoomListItem> | undefined> {
+  const gen = generation('messages');
+  const me = await signedInMember();
+  const snap = await getDocs(roomListQuery(db, me.email, cursor));
+  const items = await buildRoomList(snap.docs, lookupIn(me));
+  if (!isCurrent('messages', gen)) return undefined;
+  return { items, startAt: lastDoc(snap), isEmpty: snap.empty };
+}
+
+export async function getNotificationsMore(
+  cursor: ListCursor,
+): Promise<Page<NotificationListItem> | undefined> {
+  const gen = generation('notifications');
+  const me = await signedInMember();
+  const snap = await getDocs(notificationListQuery(db, me.email, cursor));
+  if (!isCurrent('notifications', gen)) return undefined;
+  return {
+    items: buildNotificationList(snap.docs, me.email ?? ''),
+    startAt: lastDoc(snap),
+    isEmpty: snap.empty,
+  };
+}
+
+/**
+ * Sign-out on the device: the token is emptied first, then every key is cleared and the
+ * push token deleted. Resolves at once.
+ */
+export function logoutUser(): Promise<void> {
+  clearApiToken();
+  void Storage.clearToken().then(() => {
+    Storage.clearStorage();
+    pushToken.deleteToken().catch(() => undefined);
+  });
+  return Promise.resolve();
+}
+
+/** Hides the conversation for the member; the write is issued, not waited for. */
+export async function deleteMessage(roomId: string): Promise<void> {
+  const me = await signedInMember();
+  const ref = doc(db, userRoomPath(me.email, roomId));
+  updateDoc(ref, { deleted: true, deletedAt: new Date() }).catch(() => undefined);
+}
+
+function followEntry(
+  request: RoomOpenRequest,
+  callback: (room: ActiveRoom) => void,
+  withDisplay: boolean,
+): Promise<undefined> {
+  const gen = begin('room');
+  return (async () => {
+    const me = await signedInMember();
+    if (!isCurrent('room', gen)) return undefined;
+    const lookup = lookupIn(me);
+    const ordered = inSnapshotOrder('room', gen);
+    const unsubscribe = onSnapshot(
+      doc(db, userRoomPath(me.email, request.id)),
+      { includeMetadataChanges: true },
+      (snap) => {
+        const entry = snap.data();
+        const work =
+          withDisplay && entry
+            ? roomDisplay(entry, lookup).then((display) => activeRoomOf(request, entry, display))
+            : Promise.resolve(activeRoomOf(request, entry));
+        void ordered(work, callback);
+      },
+      (err) => console.log('onError', err),
+    );
+    keep('room', gen, unsubscribe);
+    return undefined;
+  })();
+}
+
+/** Conversation-entry listener: the request overlaid by the member's live entry. */
+export function getRoomDetails(
+  request: RoomOpenRequest,
+  callback: (room: ActiveRoom) => void,
+): Promise<undefined> {
+  return followEntry(request, callback, false);
+}
+
+/** The same, with the conversation's display name and picture (a push-opened room). */
+export function notificationGetRoomDetails(
+  request: RoomOpenRequest,
+  callback: (room: ActiveRoom) => void,
+): Promise<undefined> {
+  return followEntry(request, callback, true);
+}
+
+/** Stops the entry listener, if one runs. */
+export function exitRoomDetails(): void {
+  stop('room');
+}
