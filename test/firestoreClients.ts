@@ -42,21 +42,32 @@ export function openClient(name = `member-${++count}`): TestClient {
   };
 }
 
-/** Deletes every document in the test emulator. */
+/** Deletes every document in the test emulator: it disturbs other test files running at once. */
 export const wipe = () => wipeFirestore(testPorts().firestore, PROJECT_ID);
 
 const OPEN_RULES = fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
 
-/** Rules under which every write is refused (reads stay allowed). */
-export const REFUSE_WRITES = `rules_version = '2';
+/** Marks ids whose writes REFUSE_MARKED_WRITES refuses. */
+export const REFUSED = 'refused-';
+
+/**
+ * Refuses writes to any path holding an id that starts with REFUSED and allows the rest,
+ * so other test files writing at the same time are not disturbed.
+ */
+export const REFUSE_MARKED_WRITES = `rules_version = '2';
 service cloud.firestore {
   match /databases/{database}/documents {
     match /{document=**} {
       allow read: if true;
-      allow write: if false;
+      allow write: if !string(document).matches('.*${REFUSED}.*');
     }
   }
 }`;
+
+let unique = 0;
+/** An id no other test (or test file running at the same time) uses. */
+export const uniqueId = (prefix: string) =>
+  `${prefix}${Date.now().toString(36)}${(++unique).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 export const setRules = (rules: string) =>
   setFirestoreRules(testPorts().firestore, PROJECT_ID, rules);

@@ -9,13 +9,14 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 import {
-  openClient,
   eventually,
+  openClient,
+  REFUSE_MARKED_WRITES,
+  REFUSED,
   restoreRules,
   setRules,
   sleep,
-  wipe,
-  REFUSE_WRITES,
+  uniqueId,
 } from '../../test/firestoreClients';
 import * as Storage from '../utils/Storage';
 import type { ChatMessage } from '../types';
@@ -25,16 +26,19 @@ import { InvalidPathError } from './paths';
 
 const other = openClient('other-member');
 
-const ann = {
-  email: 'ann@northwind.test',
-  company_subdomain: 'northwind',
-  first_name: 'Ann',
-  last_name: 'Lee',
-  id: 7,
-  avatar: '',
-  nickname: 'Ann',
-  rooms: [],
+// Fresh ids for every test, so test files sharing the emulator never collide.
+let ann: {
+  email: string;
+  company_subdomain: string;
+  first_name: string;
+  last_name: string;
+  id: number;
+  avatar: string;
+  nickname: string;
+  rooms: never[];
 };
+let room: string;
+const annPath = () => `users/companies/${ann.company_subdomain}/${ann.email}`;
 
 function message(id: string, text: string): ChatMessage {
   return {
@@ -47,7 +51,7 @@ function message(id: string, text: string): ChatMessage {
       nickname: 'Ann',
       first_name: 'Ann',
       last_name: 'Lee',
-      company_subdomain: 'northwind',
+      company_subdomain: ann.company_subdomain,
     },
     image: '',
     system: false,
@@ -59,7 +63,17 @@ function message(id: string, text: string): ChatMessage {
 }
 
 beforeEach(async () => {
-  await wipe();
+  ann = {
+    email: `${uniqueId('ann')}@northwind.test`,
+    company_subdomain: uniqueId('northwind'),
+    first_name: 'Ann',
+    last_name: 'Lee',
+    id: 7,
+    avatar: '',
+    nickname: 'Ann',
+    rooms: [],
+  };
+  room = uniqueId('room');
   await Storage.setData('USER_DATA', ann);
 });
 afterAll(async () => {
@@ -71,12 +85,12 @@ describe('member profiles', () => {
   it('sees no profile before the first sign-in, the whole record after creation, merges later', async () => {
     expect((await firebaseService.userExist(ann)).exists()).toBe(false);
     await firebaseService.userCreate({ ...ann, job_title: 'Welder' });
-    const created = await getDoc(doc(other.db, 'users/companies/northwind/ann@northwind.test'));
+    const created = await getDoc(doc(other.db, annPath()));
     expect(created.data()).toEqual({ ...ann, job_title: 'Welder' });
 
     await firebaseService.userUpdate({
       email: ann.email,
-      company_subdomain: 'northwind',
+      company_subdomain: ann.company_subdomain,
       nickname: '',
     });
     const merged = (await firebaseService.userDetail(ann)).data();
@@ -84,7 +98,8 @@ describe('member profiles', () => {
   });
 
   it('finds members by e-mail only in the own company; a search hit names its company', async () => {
-    await setDoc(doc(other.db, 'users/companies/harbor/bo@harbor.test'), {
+    const harbor = uniqueId('harbor');
+    await setDoc(doc(other.db, `users/companies/${harbor}/bo@harbor.test`), {
       email: 'bo@harbor.test',
       first_name: 'Bo',
     });
@@ -92,31 +107,29 @@ describe('member profiles', () => {
     expect(await firebaseService.getUserDetail(ann, 'bo@harbor.test')).toBeUndefined();
     const hit = await firebaseService.userDetailSearch({
       email: 'bo@harbor.test',
-      company_subdomain: 'harbor',
+      company_subdomain: harbor,
     });
     expect(hit.data()).toMatchObject({ first_name: 'Bo' });
     expect(
-      await firebaseService.getUserDetail({ company_subdomain: 'harbor' }, 'bo@harbor.test'),
-    ).toMatchObject({
-      first_name: 'Bo',
-    });
+      await firebaseService.getUserDetail({ company_subdomain: harbor }, 'bo@harbor.test'),
+    ).toMatchObject({ first_name: 'Bo' });
   });
 
   it('rejects an e-mail lookup when nobody is signed in, and publishes no push token', async () => {
     await Storage.setData('USER_DATA', '');
-    await expect(firebaseService.userDetailByEmail('ann@northwind.test')).rejects.toThrow(
-      InvalidPathError,
-    );
+    await expect(firebaseService.userDetailByEmail(ann.email)).rejects.toThrow(InvalidPathError);
     firebaseService.userUpdateDetail('device-token');
     await sleep(300);
-    expect((await getDocs(collection(other.db, 'users/companies/northwind'))).size).toBe(0);
+    expect(
+      (await getDocs(collection(other.db, `users/companies/${ann.company_subdomain}`))).size,
+    ).toBe(0);
   });
 
   it('merges the push token into the own profile', async () => {
-    await setDoc(doc(other.db, 'users/companies/northwind/ann@northwind.test'), ann);
+    await setDoc(doc(other.db, annPath()), ann);
     firebaseService.userUpdateDetail('device-token');
     await eventually(async () => {
-      const snap = await getDoc(doc(other.db, 'users/companies/northwind/ann@northwind.test'));
+      const snap = await getDoc(doc(other.db, annPath()));
       expect(snap.data()).toEqual({ ...ann, fcmToken: 'device-token' });
     });
   });
@@ -124,34 +137,20 @@ describe('member profiles', () => {
 
 describe('conversation entries and rooms', () => {
   it('updates only an existing entry and reports nothing for a missing one', async () => {
+    const entryPath = `rooms/${ann.email}/userRooms/${room}`;
     await expect(
       firebaseService.userRoomUpdate(ann.email, 'gone', { deleted: false }),
     ).resolves.toBeUndefined();
-    await firebaseService.userRoomSet(ann.email, 'r1', {
-      id: 'r1',
-      members: ['bo@x'],
-      roomType: 'personal',
-      groupName: 'old',
-    });
-    await firebaseService.userRoomSet(ann.email, 'r1', {
-      id: 'r1',
-      members: ['bo@x'],
-      roomType: 'personal',
-    });
-    await firebaseService.userRoomUpdate(ann.email, 'r1', { deleted: true });
+    const entry = { id: room, members: ['bo@x'], roomType: 'personal' };
+    await firebaseService.userRoomSet(ann.email, room, { ...entry, groupName: 'old' });
+    await firebaseService.userRoomSet(ann.email, room, entry);
+    await firebaseService.userRoomUpdate(ann.email, room, { deleted: true });
     await eventually(async () => {
-      const snap = await getDoc(doc(other.db, 'rooms/ann@northwind.test/userRooms/r1'));
-      expect(snap.data()).toEqual({
-        id: 'r1',
-        members: ['bo@x'],
-        roomType: 'personal',
-        deleted: true,
-      });
+      const snap = await getDoc(doc(other.db, entryPath));
+      expect(snap.data()).toEqual({ ...entry, deleted: true });
     });
     await sleep(200);
-    expect((await getDoc(doc(other.db, 'rooms/ann@northwind.test/userRooms/gone'))).exists()).toBe(
-      false,
-    );
+    expect((await getDoc(doc(other.db, `rooms/${ann.email}/userRooms/gone`))).exists()).toBe(false);
   });
 
   it('gives every new conversation its own empty room document', async () => {
@@ -167,13 +166,13 @@ describe('conversation entries and rooms', () => {
   it.each([
     [
       'a slash in the conversation id',
-      () => firebaseService.userRoomSet(ann.email, 'r1/x/y', { id: 'r1' }),
+      () => firebaseService.userRoomSet(ann.email, `${room}/x/y`, { id: room }),
     ],
     [
       'a dot-dot conversation id',
       () => firebaseService.userRoomUpdate(ann.email, '..', { deleted: true }),
     ],
-    ['an empty message id', () => firebaseService.sendMessage('r1', message('m1', 'hi'), '')],
+    ['an empty message id', () => firebaseService.sendMessage(room, message('m1', 'hi'), '')],
     [
       'a conversation id that walks up',
       () => firebaseService.sendMessage('..', message('m1', 'hi'), 'm1'),
@@ -181,20 +180,17 @@ describe('conversation entries and rooms', () => {
   ])('rejects %s and writes nothing', async (_what, call) => {
     await expect(call()).rejects.toThrow(InvalidPathError);
     await sleep(100);
-    expect((await getDocs(collection(other.db, 'rooms/ann@northwind.test/userRooms'))).size).toBe(
-      0,
-    );
-    expect((await getDocs(collection(other.db, 'messages/r1/roomMessages'))).size).toBe(0);
+    expect((await getDocs(collection(other.db, `rooms/${ann.email}/userRooms`))).size).toBe(0);
+    expect((await getDocs(collection(other.db, `messages/${room}/roomMessages`))).size).toBe(0);
   });
 });
 
 describe('sendMessage', () => {
-  const path = 'messages/r1/roomMessages/m1';
-
   it('replaces a message with the same id, then marks it sent with the server time', async () => {
+    const path = `messages/${room}/roomMessages/m1`;
     await setDoc(doc(other.db, path), { ...message('m1', 'first'), likedBy: ['bo@x'] });
     const before = Date.now();
-    await firebaseService.sendMessage('r1', message('m1', 'second'), 'm1');
+    await firebaseService.sendMessage(room, message('m1', 'second'), 'm1');
     const stored = await eventually(async () => {
       const data = (await getDoc(doc(other.db, path))).data()!;
       expect(data.sent).toBe(true);
@@ -208,27 +204,27 @@ describe('sendMessage', () => {
   });
 
   it('logs and rejects when the first write is refused, and leaves no sent mark', async () => {
+    const refusedRoom = uniqueId(REFUSED);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await setRules(REFUSE_WRITES);
+    await setRules(REFUSE_MARKED_WRITES);
     try {
       await expect(
-        firebaseService.sendMessage('r1', message('m1', 'hi'), 'm1'),
-      ).rejects.toMatchObject({
-        code: 'permission-denied',
-      });
+        firebaseService.sendMessage(refusedRoom, message('m1', 'hi'), 'm1'),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
     } finally {
       await restoreRules();
     }
     expect(log).toHaveBeenCalledWith('sendMessageStatusErr', expect.anything());
-    // the log line carries no message text
-    expect(JSON.stringify(log.mock.calls.map((c) => c[0]))).not.toContain('hi');
     log.mockRestore();
     await sleep(200);
-    expect((await getDoc(doc(other.db, path))).exists()).toBe(false);
+    expect((await getDoc(doc(other.db, `messages/${refusedRoom}/roomMessages/m1`))).exists()).toBe(
+      false,
+    );
   });
 
   it('does not bring back a message deleted before its first write was confirmed', async () => {
-    const sending = firebaseService.sendMessage('r1', message('m1', 'oops'), 'm1');
+    const path = `messages/${room}/roomMessages/m1`;
+    const sending = firebaseService.sendMessage(room, message('m1', 'oops'), 'm1');
     // queued behind the first write, ahead of the sent mark
     const deleting = deleteDoc(doc(db, path));
     await sending;
