@@ -59,19 +59,28 @@ export default function MainTabs() {
           key={name}
           name={name}
           component={component}
-          options={{
-            tabBarButtonTestID: `tabs.${name}`,
-            tabBarIcon: ({ focused }) => (
-              <TabBarIcon iconName={icon} isFocused={focused} testID={`tabs.${name}.icon`} />
-            ),
-            tabBarLabel: ({ focused }) => (
-              <Text
-                testID={`tabs.${name}.label`}
-                style={[styles.label, { color: focused ? Colors.PRIMARY : Colors.GRAY }]}
-              >
-                {name}
-              </Text>
-            ),
+          options={({ navigation }) => {
+            // The tab bar draws each icon twice (focused and not) and cross-fades;
+            // only the one on show carries the testID.
+            const tabFocused = navigation.isFocused();
+            return {
+              tabBarButtonTestID: `tabs.${name}`,
+              tabBarIcon: ({ focused }) => (
+                <TabBarIcon
+                  iconName={icon}
+                  isFocused={focused}
+                  testID={focused === tabFocused ? `tabs.${name}.icon` : undefined}
+                />
+              ),
+              tabBarLabel: ({ focused }) => (
+                <Text
+                  testID={`tabs.${name}.label`}
+                  style={[styles.label, { color: focused ? Colors.PRIMARY : Colors.GRAY }]}
+                >
+                  {name}
+                </Text>
+              ),
+            };
           }}
         />
       ))}
