@@ -1,0 +1,469 @@
+// The global store against the Firestore emulator: the app's own client is the
+// signed-in member's phone, a second client plays the other members and the backend.
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  terminate,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+import { eventually, openClient, sleep, uniqueId } from '../../test/firestoreClients';
+import { db } from '../services/firebase';
+import { pushToken } from '../services/platform/pushToken';
+import * as Storage from '../utils/Storage';
+import { markRoomRead } from './cloud';
+import * as effects from './effects';
+import { initialState } from './state';
+import { actions, store } from '.';
+
+jest.mock('../services/platform/pushToken', () => ({
+  pushToken: {
+    requestPermission: jest.fn(async () => 1),
+    getToken: jest.fn(async () => 'device-token'),
+    deleteToken: jest.fn(async () => undefined),
+  },
+}));
+
+const other = openClient('other-members');
+const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
+const at = (minutes: number) => Timestamp.fromMillis(T0 + minutes * 60_000);
+const state = () => store.getState();
+const ids = (list: { _id?: string; id?: string }[] | undefined) =>
+  (list ?? []).map((item) => item._id ?? item.id);
+const pad = (n: number) => String(n).padStart(2, '0');
+
+type Profile = Record<string, unknown> & { email: string; company_subdomain: string };
+let company: string;
+let ann: Profile;
+let bo: Profile;
+
+function member(name: string, extra: Record<string, unknown> = {}): Profile {
+  return {
+    email: `${uniqueId(name)}@northwind.test`,
+    company_subdomain: company,
+    first_name: name[0].toUpperCase() + name.slice(1),
+    last_name: 'Lee',
+    id: 1,
+    avatar: `https://img.test/${name}.png`,
+    nickname: name[0].toUpperCase() + name.slice(1),
+    rooms: [],
+    ...extra,
+  };
+}
+
+const profilePath = (p: Profile) => `users/companies/${p.company_subdomain}/${p.email}`;
+const entryPath = (owner: Profile, roomId: string) => `rooms/${owner.email}/userRooms/${roomId}`;
+const putProfile = (p: Profile) => setDoc(doc(other.db, profilePath(p)), p);
+
+function entry(roomId: string, minute: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: roomId,
+    members: [bo.email],
+    roomType: 'personal' as const,
+    deleted: false,
+    lastMessage: { _id: `m-${roomId}`, text: 'hello', createdAt: at(minute) },
+    ...extra,
+  };
+}
+
+async function putEntries(owner: Profile, entries: Record<string, unknown>[]) {
+  const batch = writeBatch(other.db);
+  for (const e of entries) batch.set(doc(other.db, entryPath(owner, e.id as string)), e);
+  await batch.commit();
+}
+
+async function signIn(p: Profile) {
+  await Storage.saveToken(`token-${p.email}`);
+  await Storage.setData('USER_DATA', p);
+  await actions.login();
+}
+
+beforeEach(async () => {
+  company = uniqueId('northwind');
+  ann = member('ann');
+  bo = member('bo', { nickname: '' });
+  await Promise.all([putProfile(ann), putProfile(bo)]);
+});
+
+afterEach(async () => {
+  await actions.logout();
+});
+
+afterAll(async () => {
+  await other.close();
+  await terminate(db);
+});
+
+describe('start-up and sign-in', () => {
+  it('starts nothing at launch without a stored token', async () => {
+    await eventually(() => expect(state()).toEqual({ ...initialState(), loadingMessages: false }));
+    expect(effects.userListeners).toEqual({});
+    expect(effects.roomListeners).toEqual({});
+  });
+
+  it('ends loading when a listener cannot start, and starts none of the rest', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Storage.saveToken('token');
+    await Storage.setData('USER_DATA', '');
+    await actions.login();
+    log.mockRestore();
+    expect(state()).toMatchObject({
+      token: 'token',
+      loadingMessages: false,
+      user: {},
+      messages: [],
+    });
+    expect(effects.userListeners).toEqual({});
+  });
+
+  it('keeps the profile live and mirrors it into USER_DATA', async () => {
+    await signIn(ann);
+    await eventually(() => expect(state().user).toEqual(ann));
+    expect(state().loadingMessages).toBe(false);
+    await updateDoc(doc(other.db, profilePath(ann)), { nickname: 'Annie' });
+    await eventually(() => expect(state().user?.nickname).toBe('Annie'));
+    await eventually(async () =>
+      expect(await Storage.getData('USER_DATA')).toMatchObject({ nickname: 'Annie' }),
+    );
+  });
+});
+
+describe('conversation list', () => {
+  it('lists the newest 20 less the hidden ones, pages on without duplicates and reloads pages after a new delivery', async () => {
+    const hidden = new Set([24, 10, 6]);
+    const ghost = `${uniqueId('ghost')}@northwind.test`;
+    await putEntries(ann, [
+      ...Array.from({ length: 25 }, (_, i) => {
+        const n = i + 1;
+        if (n === 25)
+          return entry('r25', n, {
+            roomType: 'group',
+            members: [bo.email, ghost],
+            groupName: 'Site crew',
+            avatar: 'g.png',
+          });
+        if (n === 23) return entry('r23', n, { members: [ghost] });
+        return entry(`r${pad(n)}`, n, { deleted: hidden.has(n) });
+      }),
+      // never listed: no lastMessage time to order by
+      { id: 'r00', members: [bo.email], roomType: 'personal' },
+    ]);
+    await signIn(ann);
+    const firstPage = [25, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 9, 8, 7].map(
+      (n) => `r${pad(n)}`,
+    );
+    await eventually(() => expect(ids(state().messages)).toEqual(firstPage));
+    // the cursor is the 20th newest entry, hidden or not
+    expect(state().messageDocState?.id).toBe('r06');
+    const byId = Object.fromEntries((state().messages ?? []).map((m) => [m._id, m]));
+    expect(byId.r25).toMatchObject({ roomName: 'Site crew', avatar: 'g.png', id: 'r25' });
+    // an empty nickname falls back to first and last name
+    expect(byId.r22).toMatchObject({ roomName: 'Bo Lee', avatar: bo.avatar });
+    // a member without a profile is listed under the e-mail address
+    expect(byId.r23).toMatchObject({ roomName: ghost, avatar: '' });
+
+    // two page requests at once share the cursor; the duplicates are dropped
+    await Promise.all([actions.getMoreMessages(), actions.getMoreMessages()]);
+    expect(ids(state().messages)).toEqual([...firstPage, 'r05', 'r04', 'r03', 'r02', 'r01']);
+    expect(state()).toMatchObject({ loadingMoreMessages: false, messagesEmpty: false });
+
+    await actions.getMoreMessages();
+    expect(state()).toMatchObject({ messagesEmpty: true, messageDocState: null });
+    expect(state().messages).toHaveLength(22);
+
+    // a new message: the list is cut back to its first page, and paging works again
+    await updateDoc(doc(other.db, entryPath(ann, 'r01')), {
+      lastMessage: { _id: 'new', text: 'hi', createdAt: at(99) },
+    });
+    await eventually(() => expect(ids(state().messages)[0]).toBe('r01'));
+    expect(state().messages).toHaveLength(18);
+    expect(state().messagesEmpty).toBe(false);
+    await actions.getMoreMessages();
+    expect(ids(state().messages).slice(18)).toEqual(['r05', 'r04', 'r03', 'r02']);
+  });
+
+  it('hides a conversation for the member and brings it back with the next message', async () => {
+    await putEntries(ann, [entry('r1', 1), entry('r2', 2)]);
+    await signIn(ann);
+    await eventually(() => expect(ids(state().messages)).toEqual(['r2', 'r1']));
+    actions.deleteMessage('r1');
+    await eventually(() => expect(ids(state().messages)).toEqual(['r2']));
+    const stored = (await getDoc(doc(other.db, entryPath(ann, 'r1')))).data()!;
+    expect(stored).toMatchObject({ deleted: true });
+    expect(stored.deletedAt).toBeInstanceOf(Timestamp);
+
+    await setDoc(
+      doc(other.db, entryPath(ann, 'r1')),
+      { deleted: false, lastMessage: { _id: 'm9', text: 'back', createdAt: at(9) } },
+      { merge: true },
+    );
+    await eventually(() => expect(ids(state().messages)).toEqual(['r1', 'r2']));
+    expect(state().messages?.[0].deletedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('clears the list on refresh until the new listener delivers, and drops a page read for the old one', async () => {
+    await putEntries(
+      ann,
+      Array.from({ length: 22 }, (_, i) => entry(`r${pad(i + 1)}`, i + 1)),
+    );
+    await signIn(ann);
+    await eventually(() => expect(state().messages).toHaveLength(20));
+    const page = actions.getMoreMessages();
+    const refresh = actions.refreshMessages();
+    expect(state()).toMatchObject({
+      messages: undefined,
+      refreshingMessage: true,
+      messageDocState: null,
+    });
+    await Promise.all([page, refresh]);
+    expect(state().refreshingMessage).toBe(false);
+    await eventually(() => expect(state().messages).toHaveLength(20));
+    await sleep(300);
+    expect(state().messages).toHaveLength(20);
+    expect(state().messageDocState?.id).toBe('r03');
+  });
+});
+
+describe('notification list', () => {
+  it('shows the 20 latest updates, leaves out deleted ones and pages on in that order', async () => {
+    const note = (n: number, extra: Record<string, unknown> = {}) => ({
+      notificationId: `n${pad(n)}`,
+      notification: {
+        title: `t${n}`,
+        what: '',
+        date: '',
+        time: '',
+        where: '',
+        images: ['u'],
+        submitted: true,
+      },
+      from: { email: ann.email },
+      createdAt: at(n),
+      updatedAt: at(n),
+      seenBy: n % 2 ? [ann.email] : [bo.email],
+      ...extra,
+    });
+    const batch = writeBatch(other.db);
+    // the ids run opposite to the update times: the database's id order would pick the oldest
+    const records = [
+      ...Array.from({ length: 23 }, (_, i) => note(i + 1)),
+      note(24, { deleted: false }),
+      note(25, { deleted: true }),
+      note(26, { from: { email: bo.email } }),
+    ];
+    for (const r of records) {
+      batch.set(
+        doc(
+          other.db,
+          `notifications/${uniqueId('x')}-${pad(99 - Number(r.notificationId.slice(1)))}`,
+        ),
+        r,
+      );
+    }
+    await batch.commit();
+    await signIn(ann);
+    const titles = () => (state().notifications ?? []).map((n) => n.notification.title);
+    const newest = Array.from({ length: 18 }, (_, i) => `t${23 - i}`);
+    await eventually(() => expect(titles()).toEqual(newest));
+    expect(state().notifications?.[0]).toMatchObject({ read: true });
+    expect(state().notifications?.[1]).toMatchObject({ read: false });
+
+    await actions.getMoreNotifications();
+    expect(titles()).toEqual([...newest, 't5', 't4', 't3', 't2', 't1']);
+    await actions.getMoreNotifications();
+    expect(state()).toMatchObject({ notificationsEmpty: true, loadingMoreNotification: false });
+  });
+});
+
+describe('open conversation', () => {
+  it('follows the entry of the open conversation, one at a time', async () => {
+    await putEntries(ann, [entry('rA', 1, { groupName: 'from entry' })]);
+    await Storage.setData('USER_DATA', ann);
+
+    const draft = { id: null, members: [bo.email], roomName: 'Bo' };
+    await actions.subscribeRoom(draft);
+    expect(state().activeRoom).toEqual(draft);
+    expect(state().activeRoom).not.toBe(draft);
+    expect(effects.roomListeners.room).toBeUndefined();
+
+    const request = {
+      id: 'rA',
+      members: [bo.email],
+      roomName: 'Bo',
+      opener: 'list',
+      groupName: 'from request',
+    };
+    const opening = actions.subscribeRoom(request);
+    expect(state().activeRoom).toBeUndefined();
+    await opening;
+    await eventually(() =>
+      expect(state().activeRoom).toMatchObject({
+        roomName: 'Bo',
+        opener: 'list',
+        groupName: 'from entry',
+        deleted: false,
+      }),
+    );
+    await updateDoc(doc(other.db, entryPath(ann, 'rA')), { groupName: 'renamed' });
+    await eventually(() => expect(state().activeRoom?.groupName).toBe('renamed'));
+
+    const requestB = { id: 'rB', members: [bo.email], roomName: 'B' };
+    await actions.subscribeRoom(requestB);
+    await eventually(() => expect(state().activeRoom).toEqual(requestB));
+    await updateDoc(doc(other.db, entryPath(ann, 'rA')), { groupName: 'late' });
+    await sleep(300);
+    expect(state().activeRoom).toEqual(requestB);
+
+    actions.unsubscribeRoom();
+    expect(state().activeRoom).toBeUndefined();
+    expect(effects.roomListeners.room).toBeUndefined();
+  });
+
+  it('names a push-opened conversation, keeps its own avatar, and drops a lookup that finished too late', async () => {
+    const stored = entry('rP', 1, { avatar: 'own.png' });
+    await putEntries(ann, [stored]);
+    await Storage.setData('USER_DATA', ann);
+    await actions.notificationSubscribeRoom(stored);
+    await eventually(() =>
+      expect(state().activeRoom).toMatchObject({ id: 'rP', roomName: 'Bo Lee', avatar: 'own.png' }),
+    );
+
+    // the display lookup of this opening is still running when the member moves on
+    void actions.notificationSubscribeRoom(stored);
+    const draft = { id: null, members: [bo.email], roomName: 'Other' };
+    await actions.subscribeRoom(draft);
+    await sleep(400);
+    expect(state().activeRoom).toEqual(draft);
+  });
+
+  it('holds the first other member as contact, or nothing when there is no profile', async () => {
+    await Storage.setData('USER_DATA', ann);
+    await actions.getContact(bo.email);
+    expect(state().contact).toEqual(bo);
+    await actions.getContact('nobody@northwind.test');
+    expect(state().contact).toBeUndefined();
+  });
+});
+
+describe('read marks', () => {
+  async function putMessages(
+    fs: Firestore,
+    roomId: string,
+    count: number,
+    from: (i: number) => Profile,
+    read: (i: number) => string[],
+  ) {
+    for (let start = 0; start < count; start += 400) {
+      const batch = writeBatch(fs);
+      for (let i = start; i < Math.min(count, start + 400); i++) {
+        batch.set(doc(fs, `messages/${roomId}/roomMessages/m${i}`), {
+          _id: `m${i}`,
+          text: 'x',
+          user: { _id: from(i).email },
+          read: read(i),
+          received: false,
+          sent: true,
+          createdAt: at(i),
+        });
+      }
+      await batch.commit();
+    }
+  }
+
+  it('marks 700 messages in two batches, with both members at once, and writes nothing on a reopen', async () => {
+    const roomId = uniqueId('room');
+    // 400 from Bo; Ann's 300 lack her own mark, so every message needs an update
+    await putMessages(
+      other.db,
+      roomId,
+      700,
+      (i) => (i < 400 ? bo : ann),
+      (i) => (i < 400 ? [bo.email] : []),
+    );
+    const [annWrites, boWrites] = await Promise.all([
+      markRoomRead(db, ann.email, roomId),
+      markRoomRead(other.db, bo.email, roomId),
+    ]);
+    expect([annWrites, boWrites]).toEqual([700, 300]);
+
+    const snap = await getDocs(collection(other.db, `messages/${roomId}/roomMessages`));
+    expect(snap.size).toBe(700);
+    for (const d of snap.docs) {
+      const m = d.data();
+      expect(m.read).toEqual(expect.arrayContaining([ann.email, bo.email]));
+      // received is set by whoever did not send it
+      expect(m.received).toBe(true);
+    }
+
+    await Storage.setData('USER_DATA', ann);
+    await effects.readAllRoomMessages(roomId);
+    expect(await markRoomRead(db, ann.email, roomId)).toBe(0);
+  }, 90_000);
+
+  it('still marks a message read by the member but not yet received', async () => {
+    const roomId = uniqueId('room');
+    await putMessages(
+      other.db,
+      roomId,
+      2,
+      () => bo,
+      () => [bo.email, ann.email],
+    );
+    expect(await markRoomRead(db, ann.email, roomId)).toBe(2);
+    const m = (await getDoc(doc(other.db, `messages/${roomId}/roomMessages/m0`))).data()!;
+    expect(m).toMatchObject({ received: true, read: [bo.email, ann.email] });
+  });
+});
+
+describe('sign-out', () => {
+  it('stops every listener of the previous member and resets the state', async () => {
+    await putEntries(
+      ann,
+      Array.from({ length: 21 }, (_, i) => entry(`a${pad(i)}`, i)),
+    );
+    await putEntries(bo, [{ ...entry('b1', 1), members: [ann.email] }]);
+    // signed in twice: the second sign-in replaces the first one's listeners
+    await signIn(ann);
+    await signIn(ann);
+    await actions.subscribeRoom({ id: 'a01', members: [bo.email] });
+    await eventually(() => expect(state().messages).toHaveLength(20));
+    await eventually(() => expect(state().activeRoom?.id).toBe('a01'));
+    await actions.getContact(bo.email);
+
+    const latePage = actions.getMoreMessages();
+    await actions.logout();
+    await latePage;
+    expect(state()).toEqual(initialState());
+    expect(effects.userListeners).toEqual({});
+    await eventually(async () => expect(await Storage.getToken()).toBe(''));
+    await eventually(async () => expect(await Storage.getData('USER_DATA')).toBe(''));
+    expect(pushToken.deleteToken).toHaveBeenCalled();
+
+    await signIn(bo);
+    await eventually(() => expect(ids(state().messages)).toEqual(['b1']));
+    // Ann's documents change after she signed out on this device
+    await Promise.all([
+      updateDoc(doc(other.db, profilePath(ann)), { nickname: 'late' }),
+      setDoc(doc(other.db, entryPath(ann, 'a99')), entry('a99', 99)),
+      updateDoc(doc(other.db, entryPath(ann, 'a01')), { groupName: 'late' }),
+      setDoc(doc(other.db, `notifications/${uniqueId('n')}`), {
+        from: { email: ann.email },
+        updatedAt: at(1),
+        seenBy: [],
+        notification: { title: 'late' },
+      }),
+    ]);
+    await sleep(500);
+    expect(state().user?.email).toBe(bo.email);
+    expect(ids(state().messages)).toEqual(['b1']);
+    expect(state().notifications).toEqual([]);
+    expect(state().activeRoom).toEqual({});
+    expect(state().contact).toEqual({});
+    expect(await Storage.getData('USER_DATA')).toMatchObject({ email: bo.email });
+  });
+});
