@@ -14,6 +14,7 @@ import {
 } from 'firebase/firestore';
 import { eventually, openClient, sleep, uniqueId } from '../../test/firestoreClients';
 import { db } from '../services/firebase';
+import type { RoomEntry } from '../types';
 import { pushToken } from '../services/platform/pushToken';
 import * as Storage from '../utils/Storage';
 import { markRoomRead } from './cloud';
@@ -325,7 +326,8 @@ describe('open conversation', () => {
   });
 
   it('names a push-opened conversation, keeps its own avatar, and drops a lookup that finished too late', async () => {
-    const stored = entry('rP', 1, { avatar: 'own.png' });
+    // as the push handler reads it from the database
+    const stored = entry('rP', 1, { avatar: 'own.png' }) as unknown as RoomEntry;
     await putEntries(ann, [stored]);
     await Storage.setData('USER_DATA', ann);
     await actions.notificationSubscribeRoom(stored);
