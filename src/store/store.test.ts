@@ -327,8 +327,9 @@ describe('open conversation', () => {
 
   it('names a push-opened conversation, keeps its own avatar, and drops a lookup that finished too late', async () => {
     // as the push handler reads it from the database
-    const stored = entry('rP', 1, { avatar: 'own.png' }) as unknown as RoomEntry;
-    await putEntries(ann, [stored]);
+    const raw = entry('rP', 1, { avatar: 'own.png' });
+    const stored = raw as unknown as RoomEntry;
+    await putEntries(ann, [raw]);
     await Storage.setData('USER_DATA', ann);
     await actions.notificationSubscribeRoom(stored);
     await eventually(() =>
