@@ -11,7 +11,7 @@ jest.mock('expo-notifications', () => ({
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 type Permission = Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
-const permission = (p: Partial<Permission>) =>
+const permission = (p: Record<string, unknown>) =>
   ({
     granted: false,
     canAskAgain: true,

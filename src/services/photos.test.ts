@@ -1,0 +1,175 @@
+// Uploads against the Storage emulator; the phone's resizer, file system and downloader
+// are stood in for by the Node code of test/fixtures/nodePhotoAdapters.
+import fs from 'node:fs';
+import path from 'node:path';
+import { deleteApp } from 'firebase/app';
+import { listAll, ref } from 'firebase/storage';
+import {
+  Jimp,
+  photoRoot,
+  removePhotoRoot,
+  writePhotoFixtures,
+} from '../../test/fixtures/nodePhotoAdapters';
+import { resetTestStorage } from '../../test/stackClient';
+import { firebaseApp, storage } from './firebase';
+import {
+  PhotoStatus,
+  notificationFolder,
+  saveToAlbum,
+  uploadImage,
+  uploadNotificationImage,
+} from './photos';
+import { dialogs } from './platform/dialogs';
+import { photoLibrary } from './platform/photoLibrary';
+
+jest.mock('./platform/fileSystem', () => ({
+  fileSystem: require('../../test/fixtures/nodePhotoAdapters').nodeFileSystem,
+}));
+jest.mock('./platform/imageResizer', () => ({
+  imageResizer: require('../../test/fixtures/nodePhotoAdapters').nodeResizer,
+}));
+
+jest.mock('./platform/download', () => ({
+  downloader: require('../../test/fixtures/nodePhotoAdapters').nodeDownloader,
+}));
+jest.mock('./platform/photoLibrary', () => ({
+  photoLibrary: {
+    requestPermission: jest.fn(async () => true),
+    saveToAlbum: jest.fn(async () => {}),
+  },
+}));
+jest.mock('./platform/pushToken', () => ({ pushToken: {} }));
+jest.mock('./platform/dialogs', () => ({ dialogs: { alert: jest.fn() } }));
+
+const saveMock = photoLibrary.saveToAlbum as jest.Mock;
+const alertMock = dialogs.alert as jest.Mock;
+const permissionMock = photoLibrary.requestPermission as jest.Mock;
+
+let bigPhoto: string;
+let brokenPhoto: string;
+
+beforeAll(async () => {
+  ({ bigPhoto, brokenPhoto } = await writePhotoFixtures());
+}, 30000);
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  permissionMock.mockResolvedValue(true);
+  await resetTestStorage();
+});
+
+afterAll(async () => {
+  await deleteApp(firebaseApp);
+  removePhotoRoot();
+});
+
+const storedNames = async (folder: string) =>
+  (await listAll(ref(storage, folder))).items.map((item) => item.name);
+
+async function fetchPicture(url: string) {
+  const reply = await fetch(url);
+  expect(reply.status).toBe(200);
+  const bytes = Buffer.from(await reply.arrayBuffer());
+  return { bytes, picture: await Jimp.read(bytes) };
+}
+
+const UUID_JPEG = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpeg$/;
+const waitFor = async (check: () => void) => {
+  for (let i = 0; ; i++) {
+    try {
+      return check();
+    } catch (error) {
+      if (i > 250) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+};
+
+describe('uploadImage', () => {
+  it('stores a large camera photo shrunk to fit 1280x780 and gives a URL that fetches it', async () => {
+    const url = await uploadImage(bigPhoto, 'room-1');
+
+    expect(url).not.toBe('');
+    const names = await storedNames('messages/room-1');
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(UUID_JPEG);
+    const { bytes, picture } = await fetchPicture(url);
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(picture.bitmap.width).toBeLessThanOrEqual(1280);
+    expect(picture.bitmap.height).toBeLessThanOrEqual(780);
+    expect(picture.bitmap.width / picture.bitmap.height).toBeCloseTo(4000 / 3000, 2);
+
+    // On Android a copy named by the time in milliseconds goes to the "Talvora" album.
+    await waitFor(() => expect(saveMock).toHaveBeenCalledTimes(1));
+    const [staging, album] = saveMock.mock.calls[0];
+    expect(album).toBe('Talvora');
+    expect(path.basename(staging)).toMatch(/^\d{13}\.jpg$/);
+    expect(fs.readFileSync(staging)).toEqual(bytes);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['a/b', 'a slash'],
+    ['.', 'a dot'],
+    ['..', 'two dots'],
+  ])('stores nothing for the conversation id %j (%s)', async (roomId) => {
+    await expect(uploadImage(bigPhoto, roomId)).resolves.toBe('');
+    expect(await storedNames('messages')).toEqual([]);
+    expect((await listAll(ref(storage, 'messages'))).prefixes).toEqual([]);
+  });
+
+  it('gives no URL and stores nothing when the photo cannot be shrunk', async () => {
+    await expect(uploadImage(brokenPhoto, 'room-1')).resolves.toBe('');
+    expect(await storedNames('messages/room-1')).toEqual([]);
+  });
+});
+
+describe('uploadNotificationImage', () => {
+  it('makes the missing notification folder, keeps the shrunk copy there and uploads it', async () => {
+    const folder = notificationFolder();
+    expect(folder).toBe(path.join(photoRoot, 'Pictures') + '/Talvora/Notifications');
+    expect(fs.existsSync(folder)).toBe(false);
+
+    const result = await uploadNotificationImage(bigPhoto);
+
+    expect(result.status).toBe(PhotoStatus.UPLOADED);
+    expect(fs.readdirSync(folder)).toHaveLength(1);
+    const { picture } = await fetchPicture(result.uri);
+    expect([picture.bitmap.width, picture.bitmap.height]).toEqual([1040, 780]);
+    expect(await storedNames('notifications')).toEqual([expect.stringMatching(UUID_JPEG)]);
+  });
+
+  it('gives status 4 with the unchanged path and stores nothing when shrinking fails', async () => {
+    await expect(uploadNotificationImage(brokenPhoto)).resolves.toEqual({
+      uri: brokenPhoto,
+      status: PhotoStatus.ERROR,
+    });
+    expect(await storedNames('notifications')).toEqual([]);
+  });
+
+  it('stores each new attempt for the same photo under a new name', async () => {
+    const first = await uploadNotificationImage(bigPhoto);
+    const second = await uploadNotificationImage(bigPhoto);
+    expect([first.status, second.status]).toEqual([PhotoStatus.UPLOADED, PhotoStatus.UPLOADED]);
+    expect(first.uri).not.toBe(second.uri);
+    expect(new Set(await storedNames('notifications')).size).toBe(2);
+  });
+});
+
+describe('saveToAlbum', () => {
+  const missingUrl = () =>
+    `http://${process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST}/v0/b/${storage.app.options.storageBucket}/o/missing.jpeg?alt=media`;
+
+  it('reports an error reply in an alert and saves nothing', async () => {
+    await saveToAlbum(missingUrl());
+    expect(alertMock).toHaveBeenCalledWith(expect.stringContaining('404'));
+    expect(saveMock).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the photo-library permission is refused', async () => {
+    permissionMock.mockResolvedValue(false);
+    await saveToAlbum(missingUrl());
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(saveMock).not.toHaveBeenCalled();
+  });
+});
