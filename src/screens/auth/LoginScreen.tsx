@@ -1,11 +1,300 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// Sign-in: the company account's e-mail and password, checked by the REST backend;
+// the member's profile is then loaded (or created on the first sign-in) before
+// anything is stored on the device.
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { AppIcon } from '../../components/AppIcon';
+import { LoadingButton } from '../../components/LoadingButton';
+import { Colors } from '../../theme';
+import { Helper, Storage, Validate2 } from '../../utils';
+import { backKey } from '../../services/platform/backHandler';
+import { dialogs as platformDialogs } from '../../services/platform/dialogs';
+import type { Dialogs } from '../../services/platform/dialogs/types';
+import { setToken } from '../../services/api';
+import { login, loginFailure, memberOf } from '../../services/login';
+import firebaseService from '../../services/FirebaseService';
+import { actions } from '../../store';
+import type { LoginUser, UserProfile } from '../../types';
 
-// Placeholder until the sign-in screen lands.
-export default function LoginScreen() {
+const logo = require('../../assets/images/talvora_logo.png');
+
+interface FormInputs {
+  email?: string;
+  password?: string;
+}
+
+interface FormErrors {
+  email?: string;
+  password?: string;
+}
+
+// Typed by the contract, whose trailing arguments are optional.
+const dialogs: Dialogs = platformDialogs;
+
+const NO_ERRORS: FormErrors = { email: '', password: '' };
+
+/** The profile a first sign-in creates: the REST record without its bearer token. */
+export function newMemberRecord(member: LoginUser): UserProfile {
+  const { mobile_token: _token, ...fields } = member;
+  return {
+    ...fields,
+    avatar: Helper.tempAvatar(member),
+    rooms: [],
+    nickname: member.first_name,
+  };
+}
+
+function withoutToken(profile: Record<string, unknown>): UserProfile {
+  const { mobile_token: _token, ...fields } = profile;
+  return fields as UserProfile;
+}
+
+interface LoginFieldProps extends TextInputProps {
+  field: keyof FormInputs;
+  icon: string;
+  error?: string;
+}
+
+/** One input with its icon before it and its error text under it. */
+function LoginField({ field, icon, error, value, ...input }: LoginFieldProps) {
   return (
-    <View testID="screen.Login">
-      <Text>Login</Text>
-    </View>
+    <>
+      <View style={styles.field}>
+        <AppIcon type="MaterialCommunityIcons" name={icon} size={22} color={Colors.GRAY} />
+        <TextInput
+          testID={`login.${field}`}
+          style={styles.input}
+          placeholderTextColor={Colors.GRAY}
+          autoCapitalize="none"
+          value={value ?? ''}
+          {...input}
+        />
+      </View>
+      {error ? (
+        <Text testID={`login.error.${field}`} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </>
   );
 }
+
+function isSchemaFailure(value: unknown): value is Validate2.SchemaFailure {
+  return typeof value === 'object' && value !== null && 'errors' in value;
+}
+
+export default function LoginScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { width } = useWindowDimensions();
+  const [inputs, setInputs] = useState<FormInputs>({});
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  // The button is disabled while busy but the password's submit key is not; this
+  // flag is set synchronously, so a second press can never start a second sign-in.
+  const signingIn = useRef(false);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        backKey.subscribe(() => {
+          dialogs.alert('Hold on!', 'Are you sure you want to go back?', [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'YES', onPress: () => backKey.exitApp() },
+          ]);
+          return true;
+        }),
+      [],
+    ),
+  );
+
+  const onChange = (field: keyof FormInputs) => (text: string) => {
+    setInputs((current) => ({ ...current, [field]: text }));
+    setErrors((current) => ({ ...current, [field]: '' }));
+  };
+
+  const stop = (shown: FormErrors = NO_ERRORS) => {
+    setIsLoading(false);
+    setErrors(shown);
+  };
+
+  const signIn = async ({ email, password }: FormInputs) => {
+    Keyboard.dismiss();
+    setIsLoading(true);
+
+    try {
+      await Validate2.formSchema({
+        email: { value: email, rules: { type: 'email', required: true } },
+        password: { value: password, rules: { type: 'generic', required: true } },
+      });
+    } catch (rejection) {
+      setIsLoading(false);
+      if (isSchemaFailure(rejection)) setErrors((current) => ({ ...current, ...rejection.errors }));
+      return;
+    }
+
+    let member: LoginUser | null;
+    try {
+      member = memberOf(await login({ email, password }));
+    } catch (error) {
+      if (loginFailure(error) === 'refused') {
+        stop({ email: '', password: 'Please check your email or password' });
+      } else {
+        stop();
+        dialogs.alert('Unable to Proceed', 'Please check your network', [{ text: 'Okay' }]);
+      }
+      return;
+    }
+    if (!member) {
+      // An answer without a usable member record cannot sign anyone in.
+      stop();
+      dialogs.alert('Unable to Proceed', 'Please check your network', [{ text: 'Okay' }]);
+      return;
+    }
+
+    const record = newMemberRecord(member);
+    let profile: UserProfile;
+    try {
+      const snapshot = await firebaseService.userExist(record);
+      if (snapshot.exists()) {
+        profile = withoutToken(snapshot.data() as Record<string, unknown>);
+      } else {
+        try {
+          await firebaseService.userCreate(record);
+        } catch {
+          stop();
+          dialogs.alert('An error Occured!');
+          return;
+        }
+        profile = record;
+      }
+    } catch {
+      stop();
+      return;
+    }
+
+    const stored =
+      (await Storage.saveToken(member.mobile_token)) &&
+      (await Storage.setData('USER_DATA', profile));
+    if (!stored) {
+      // Leave the device signed out rather than half signed in.
+      Storage.clearStorage();
+      await Storage.getToken(); // queued after the clearing, so it has run
+      stop();
+      dialogs.alert('An error Occured!');
+      return;
+    }
+
+    setToken(member.mobile_token);
+    stop();
+    void actions.login();
+    navigation.navigate('Main');
+  };
+
+  const handleLogin = async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      await signIn(inputs);
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const logoSide = width * 0.6;
+
+  return (
+    <KeyboardAvoidingView
+      testID="screen.Login"
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <StatusBar style="dark" />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="none"
+      >
+        <View style={styles.upper}>
+          <Image
+            testID="login.logo"
+            source={logo}
+            style={{ width: logoSide, height: logoSide }}
+            resizeMode="contain"
+          />
+          <Text testID="login.title" style={styles.title}>
+            Talvora
+          </Text>
+        </View>
+        <View style={styles.lower}>
+          <LoginField
+            field="email"
+            icon="account"
+            placeholder="Email"
+            error={errors.email}
+            value={inputs.email}
+            onChangeText={onChange('email')}
+            keyboardType="email-address"
+            autoComplete="off"
+            autoCorrect={false}
+          />
+          <LoginField
+            field="password"
+            icon="lock"
+            placeholder="Password"
+            error={errors.password}
+            value={inputs.password}
+            onChangeText={onChange('password')}
+            secureTextEntry
+            returnKeyType="go"
+            onSubmitEditing={handleLogin}
+          />
+          <View style={styles.button}>
+            <LoadingButton
+              testID="login.submit"
+              title="LOGIN"
+              isLoading={isLoading}
+              onPress={handleLogin}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.WHITE },
+  content: { flexGrow: 1, paddingBottom: 10 },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
+  title: { fontSize: 30, fontWeight: 'bold', color: Colors.BLACK, marginTop: 8 },
+  lower: { flex: 1, paddingHorizontal: 24, paddingTop: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.GRAYISH,
+    marginTop: 16,
+  },
+  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, fontSize: 16, color: Colors.BLACK },
+  error: { color: Colors.RED, fontSize: 12, marginTop: 4 },
+  button: { marginTop: 32 },
+});
