@@ -1,12 +1,13 @@
 // The one toast of the app, mounted once at the root on every platform.
-import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import type { Toast } from './types';
 
 export const TOAST_DURATION_MS = 2000;
 
 const listeners = new Set<() => void>();
-let current: string | null = null;
+let current: { id: number; text: string } | null = null;
+let nextId = 1;
 function subscribe(listener: () => void) {
   listeners.add(listener);
   return () => {
@@ -19,7 +20,7 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 function publish(text: string | null) {
   if (timer) clearTimeout(timer);
   timer = text === null ? null : setTimeout(() => publish(null), TOAST_DURATION_MS);
-  current = text;
+  current = text === null ? null : { id: nextId++, text };
   listeners.forEach((listener) => listener());
 }
 
@@ -29,14 +30,29 @@ export const toast = {
 } satisfies Toast;
 
 export function ToastHost() {
-  const text = useSyncExternalStore(subscribe, snapshot);
-  if (text === null) return null;
+  const shown = useSyncExternalStore(subscribe, snapshot);
+  // Keyed by show, so every toast makes its own entrance.
+  return shown === null ? null : <ToastCard key={shown.id} text={shown.text} />;
+}
+
+function ToastCard({ text }: { text: string }) {
+  const [entrance] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(entrance, {
+      toValue: 1,
+      duration: 150,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [entrance]);
+  const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [20, 0] });
   return (
-    <Pressable testID="toast" style={styles.toast} onPress={toast.hide} accessibilityRole="alert">
-      <Text testID="toast.text" style={styles.text}>
-        {text}
-      </Text>
-    </Pressable>
+    <Animated.View style={[styles.toast, { opacity: entrance, transform: [{ translateY }] }]}>
+      <Pressable testID="toast" onPress={toast.hide} accessibilityRole="alert" style={styles.press}>
+        <Text testID="toast.text" style={styles.text}>
+          {text}
+        </Text>
+      </Pressable>
+    </Animated.View>
   );
 }
 
@@ -46,8 +62,6 @@ const styles = StyleSheet.create({
     bottom: 100,
     alignSelf: 'center',
     maxWidth: '90%',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
     borderRadius: 8,
     backgroundColor: '#333333',
     shadowColor: '#000000',
@@ -57,5 +71,6 @@ const styles = StyleSheet.create({
     elevation: 6,
     zIndex: 1000,
   },
+  press: { paddingHorizontal: 16, paddingVertical: 10 },
   text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });
