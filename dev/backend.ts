@@ -73,6 +73,8 @@ export interface BackendOptions {
   port: number;
   firestorePort: number;
   projectId: string;
+  /** A named database of the Firestore emulator to index; "(default)" unless given. */
+  database?: string;
   accounts: BackendAccount[];
   /** Delay before every login reply; TALVORA_BACKEND_DELAY_MS when not given. */
   delayMs?: number;
@@ -261,7 +263,7 @@ export function initialsSvg(name: string): string {
 // Server
 
 export async function startBackend(opts: BackendOptions): Promise<RunningBackend> {
-  if (await portInUse(opts.port)) {
+  if (opts.port !== 0 && (await portInUse(opts.port))) {
     throw new Error(`port ${opts.port} for the dev backend is already in use`);
   }
   const log = opts.log ?? (() => undefined);
@@ -276,6 +278,11 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     opts.notificationIndex ??
     (process.env.EXPO_PUBLIC_ALGOLIA_INDEX_NOTIFICATION || 'prod_TALVORA_NOTIFICATION');
 
+  const firestore = {
+    port: opts.firestorePort,
+    projectId: opts.projectId,
+    database: opts.database,
+  };
   const accounts = new Map<string, StoredAccount>();
   for (const { password, member } of opts.accounts) {
     accounts.set(member.email.toLowerCase(), {
@@ -324,11 +331,9 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
 
   async function indexHits(indexName: string): Promise<Hit[]> {
     if (indexName === userIndex) {
-      const companies = await listCompanies(opts.firestorePort, opts.projectId);
+      const companies = await listCompanies(firestore);
       const perCompany = await Promise.all(
-        companies.map((c) =>
-          firestoreDocuments(opts.firestorePort, opts.projectId, `users/companies/${c}`),
-        ),
+        companies.map((c) => firestoreDocuments(firestore, `users/companies/${c}`)),
       );
       return perCompany.flat().map(({ fields }) => {
         // The push token is no business of other members.
@@ -337,7 +342,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
       });
     }
     if (indexName === notificationIndex) {
-      const docs = await firestoreDocuments(opts.firestorePort, opts.projectId, 'notifications');
+      const docs = await firestoreDocuments(firestore, 'notifications');
       return docs
         .filter(({ fields }) => !('deleted' in fields))
         .map(({ id, fields }) => ({ ...fields, id, objectID: id }));
@@ -507,8 +512,10 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     server.listen(opts.port, '127.0.0.1', () => resolve());
   });
 
+  const address = server.address();
   return {
-    port: opts.port,
+    // Port 0 asks the system for a free one.
+    port: typeof address === 'object' && address ? address.port : opts.port,
     storedAccounts: () => [...accounts.values()],
     stop: () =>
       new Promise<void>((resolve) => {

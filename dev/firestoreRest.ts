@@ -37,8 +37,15 @@ export function fromRestFields(fields: Record<string, RestValue>): Record<string
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, fromRestValue(v)]));
 }
 
-const base = (port: number, projectId: string) =>
-  `http://127.0.0.1:${port}/v1/projects/${projectId}/databases/(default)/documents`;
+export interface FirestoreTarget {
+  port: number;
+  projectId: string;
+  /** A named database of the emulator; "(default)" unless given. */
+  database?: string;
+}
+
+const base = ({ port, projectId, database = '(default)' }: FirestoreTarget) =>
+  `http://127.0.0.1:${port}/v1/projects/${projectId}/databases/${encodeURIComponent(database)}/documents`;
 
 const OWNER = { Authorization: 'Bearer owner' };
 
@@ -49,8 +56,7 @@ export interface PlainDocument {
 
 /** Every document of one collection (a path of segments separated by "/"). */
 export async function firestoreDocuments(
-  port: number,
-  projectId: string,
+  target: FirestoreTarget,
   collectionPath: string,
 ): Promise<PlainDocument[]> {
   const path = collectionPath.split('/').map(encodeURIComponent).join('/');
@@ -59,7 +65,7 @@ export async function firestoreDocuments(
   do {
     const qs = new URLSearchParams({ pageSize: '300' });
     if (pageToken) qs.set('pageToken', pageToken);
-    const res = await fetch(`${base(port, projectId)}/${path}?${qs}`, { headers: OWNER });
+    const res = await fetch(`${base(target)}/${path}?${qs}`, { headers: OWNER });
     if (!res.ok) throw new Error(`reading ${collectionPath} failed with ${res.status}`);
     const body = (await res.json()) as {
       documents?: { name: string; fields?: Record<string, RestValue> }[];
@@ -77,11 +83,11 @@ export async function firestoreDocuments(
 }
 
 /** The company sub-collections under users/companies. */
-export async function listCompanies(port: number, projectId: string): Promise<string[]> {
+export async function listCompanies(target: FirestoreTarget): Promise<string[]> {
   const ids: string[] = [];
   let pageToken = '';
   do {
-    const res = await fetch(`${base(port, projectId)}/users/companies:listCollectionIds`, {
+    const res = await fetch(`${base(target)}/users/companies:listCollectionIds`, {
       method: 'POST',
       headers: { ...OWNER, 'Content-Type': 'application/json' },
       body: JSON.stringify({ pageSize: 300, ...(pageToken ? { pageToken } : {}) }),

@@ -333,12 +333,15 @@ export function seedDocuments(opts: { backendPort?: number } = {}): Map<string, 
 }
 
 /** Writes the demo data into the Firestore emulator on `firestorePort`. */
-export async function seed(firestorePort: number, opts: { backendPort?: number } = {}) {
+export async function seed(
+  firestorePort: number,
+  opts: { backendPort?: number; /** a named emulator database */ database?: string } = {},
+) {
   const app = initializeApp(
     { projectId: PROJECT_ID, apiKey: 'demo-api-key' },
     `seed-${crypto.randomUUID()}`,
   );
-  const db = getFirestore(app);
+  const db = opts.database ? getFirestore(app, opts.database) : getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', firestorePort);
   try {
     const entries = [...seedDocuments(opts)];

@@ -1,0 +1,291 @@
+import crypto from 'node:crypto';
+import { algoliasearch } from 'algoliasearch';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  terminate,
+  writeBatch,
+  type DocumentData,
+} from 'firebase/firestore';
+import { startBackend, verifyPassword, type RunningBackend } from './backend';
+import { PROJECT_ID, testPorts } from './ports';
+
+// A backend of its own on a free port, indexing a database of its own in the shared
+// emulator, so other test files' wipes and backend controls cannot reach it.
+const database = `backend-test-${crypto.randomUUID().slice(0, 8)}`;
+const APP_ID = 'TESTAPP001';
+const API_KEY = '0123456789abcdef0123456789abcdef';
+const PASSWORD = 'correct horse battery';
+
+const alice = {
+  email: 'alice.stone@acme.test',
+  company_subdomain: 'acme',
+  first_name: 'Alice',
+  last_name: 'Stone',
+  id: 7,
+  job_title: 'Safety Officer',
+};
+const bob = { ...alice, email: 'bob.ray@acme.test', first_name: 'Bob', last_name: 'Ray', id: 8 };
+
+let backend: RunningBackend;
+let base: string;
+
+beforeAll(async () => {
+  backend = await startBackend({
+    port: 0,
+    firestorePort: testPorts().firestore,
+    projectId: PROJECT_ID,
+    database,
+    accounts: [
+      { password: PASSWORD, member: alice },
+      { password: PASSWORD, member: bob },
+    ],
+    controls: true,
+    searchAppId: APP_ID,
+    searchApiKey: API_KEY,
+    userIndex: 'users_idx',
+    notificationIndex: 'notes_idx',
+  });
+  base = `http://127.0.0.1:${backend.port}`;
+});
+
+afterAll(() => backend.stop());
+
+const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+  fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body,
+  });
+
+const login = (body: unknown) => post('/login', JSON.stringify(body));
+
+describe('POST /login', () => {
+  test('answers the member record with a fresh token per sign-in and no password', async () => {
+    const first = await login({ email: 'Alice.Stone@ACME.test', password: PASSWORD });
+    expect(first.status).toBe(200);
+    const { data } = await first.json();
+    expect(data).toEqual({ ...alice, mobile_token: expect.stringMatching(/^[0-9a-f]{32,}$/) });
+    expect(JSON.stringify(data)).not.toContain(PASSWORD);
+
+    const second = await (await login({ email: alice.email, password: PASSWORD })).json();
+    expect(second.data.mobile_token).not.toBe(data.mobile_token);
+  });
+
+  test.each([
+    ['not JSON', '{"email": '],
+    ['a JSON list', '[]'],
+    ['no password', JSON.stringify({ email: alice.email })],
+    ['no e-mail', JSON.stringify({ password: PASSWORD })],
+    ['a number as password', JSON.stringify({ email: alice.email, password: 1234 })],
+    ['an object as e-mail', JSON.stringify({ email: { $ne: '' }, password: PASSWORD })],
+  ])('refuses a body with %s as malformed (400, with a reason)', async (_case, body) => {
+    const res = await post('/login', body);
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toEqual(expect.any(String));
+  });
+
+  test('answers an unknown e-mail and a wrong password alike (401)', async () => {
+    const unknown = await login({ email: 'nobody@acme.test', password: PASSWORD });
+    const wrong = await login({ email: alice.email, password: `${PASSWORD}!` });
+    expect(unknown.status).toBe(401);
+    expect(wrong.status).toBe(401);
+    expect(await unknown.json()).toEqual(await wrong.json());
+  });
+
+  test('keeps passwords as salted scrypt hashes', async () => {
+    const stored = backend.storedAccounts();
+    for (const account of stored) {
+      expect(account.passwordHash).toMatch(/^scrypt\$/);
+      expect(account.passwordHash).not.toContain(PASSWORD);
+      expect(JSON.stringify(account.member)).not.toContain(PASSWORD);
+      await expect(verifyPassword(PASSWORD, account.passwordHash)).resolves.toBe(true);
+    }
+    // Same password, different salts.
+    expect(stored[0]!.passwordHash).not.toBe(stored[1]!.passwordHash);
+  });
+
+  test('test controls delay the reply, force a status and reset', async () => {
+    await post('/__test/delay', JSON.stringify({ ms: 300 }));
+    const started = Date.now();
+    expect((await login({ email: alice.email, password: PASSWORD })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+    await post('/__test/fail', JSON.stringify({ status: 503 }));
+    expect((await login({ email: alice.email, password: PASSWORD })).status).toBe(503);
+
+    await post('/__test/reset', '{}');
+    const again = Date.now();
+    expect((await login({ email: alice.email, password: PASSWORD })).status).toBe(200);
+    expect(Date.now() - again).toBeLessThan(290);
+  });
+
+  test('grants CORS to loopback origins only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${base}/login`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+    const local = await preflight('http://127.0.0.1:8081');
+    expect(local.status).toBe(204);
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(local.headers.get('access-control-allow-headers')).toContain('authorization');
+
+    const foreign = await preflight('http://127.0.0.1.evil.test');
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('search API', () => {
+  // The client's browser build (the one the app bundles) speaks through XMLHttpRequest,
+  // which Jest lacks; this hands its requests, unchanged, to fetch.
+  const requester = {
+    async send(req: {
+      url: string;
+      method: string;
+      headers: Record<string, string>;
+      data?: string;
+    }) {
+      const res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.data,
+      });
+      return { status: res.status, content: await res.text(), isTimedOut: false };
+    },
+  };
+  const client = (apiKey = API_KEY) =>
+    algoliasearch(APP_ID, apiKey, {
+      hosts: [{ url: `127.0.0.1:${backend.port}`, accept: 'readWrite', protocol: 'http' }],
+      requester,
+    });
+
+  const profile = (first: string, last: string, nickname: string, company = 'acme') => ({
+    email: `${first}.${last}@${company}.test`.toLowerCase(),
+    company_subdomain: company,
+    first_name: first,
+    last_name: last,
+    nickname,
+    avatar: '',
+    rooms: [],
+    fcmToken: 'push-token',
+  });
+  const people = [
+    profile('Mara', 'Quill', 'Mq'),
+    profile('Nils', 'Quillan', ''),
+    profile('Omar', 'Stone', 'Quilly'),
+    profile('Pia', 'Berg', 'Pia'),
+    profile('Quentin', 'Lake', 'Q', 'other'),
+  ];
+  const notification = (id: string, title: string, extra: DocumentData = {}) => ({
+    notification: {
+      title,
+      what: 'Wet floor',
+      date: 'December 01, 2026',
+      time: '08:00 AM',
+      where: 'Hall B',
+      images: ['http://127.0.0.1/x.jpg'],
+      submitted: true,
+    },
+    from: { email: alice.email },
+    seenBy: [alice.email],
+    notificationId: id,
+    ...extra,
+  });
+
+  beforeAll(async () => {
+    const app = initializeApp(
+      { projectId: PROJECT_ID, apiKey: 'demo' },
+      `search-fixture-${database}`,
+    );
+    const db = getFirestore(app, database);
+    connectFirestoreEmulator(db, '127.0.0.1', testPorts().firestore);
+    const batch = writeBatch(db);
+    for (const p of people)
+      batch.set(doc(db, `users/companies/${p.company_subdomain}/${p.email}`), p);
+    batch.set(doc(db, 'notifications/n1'), notification('n1', 'Spill at dock'));
+    batch.set(doc(db, 'notifications/n2'), notification('n2', 'Broken ladder'));
+    batch.set(doc(db, 'notifications/n3'), notification('n3', 'Spill, deleted', { deleted: true }));
+    await batch.commit();
+    await terminate(db);
+    await deleteApp(app);
+  });
+
+  test('matches the query in names, nickname and e-mail, across companies, case-insensitively', async () => {
+    const res = await client().searchSingleIndex({
+      indexName: 'users_idx',
+      searchParams: { query: 'QUILL' },
+    });
+    expect(res.hits.map((h) => h.objectID).sort()).toEqual(
+      ['mara.quill@acme.test', 'nils.quillan@acme.test', 'omar.stone@acme.test'].sort(),
+    );
+    const byMail = await client().searchSingleIndex({
+      indexName: 'users_idx',
+      searchParams: { query: '@other.test' },
+    });
+    expect(byMail.hits).toEqual([
+      expect.objectContaining({ objectID: 'quentin.lake@other.test', company_subdomain: 'other' }),
+    ]);
+    // The push token stays out of the index.
+    expect(byMail.hits[0]).not.toHaveProperty('fcmToken');
+  });
+
+  test('pages through an empty query, which matches everything', async () => {
+    const pages = [];
+    for (let page = 0; page < 3; page++) {
+      const { results } = await client().search({
+        requests: [{ indexName: 'users_idx', query: '', page, hitsPerPage: 2 }],
+      });
+      pages.push(results[0] as { hits: { objectID: string }[]; nbHits: number; nbPages: number });
+    }
+    expect(pages.map((p) => p.hits.length)).toEqual([2, 2, 1]);
+    expect(pages[0]).toMatchObject({ nbHits: 5, nbPages: 3, page: 0, hitsPerPage: 2 });
+    const all = pages.flatMap((p) => p.hits.map((h) => h.objectID));
+    expect(new Set(all).size).toBe(5);
+  });
+
+  test('answers several indexes in one multi-query, in request order', async () => {
+    const { results } = await client().search({
+      requests: [
+        { indexName: 'notes_idx', query: 'spill' },
+        { indexName: 'users_idx', query: 'berg' },
+      ],
+    });
+    const [notes, users] = results as { hits: DocumentData[]; index: string }[];
+    // The deleted notification is no longer searchable.
+    expect(notes!.hits).toEqual([
+      expect.objectContaining({ objectID: 'n1', id: 'n1', notificationId: 'n1' }),
+    ]);
+    expect(notes!.index).toBe('notes_idx');
+    expect(users!.hits.map((h) => h.objectID)).toEqual(['pia.berg@acme.test']);
+  });
+
+  test('refuses requests without the right key (403)', async () => {
+    await expect(
+      client('ffffffffffffffffffffffffffffffff').searchSingleIndex({
+        indexName: 'users_idx',
+        searchParams: { query: '' },
+      }),
+    ).rejects.toMatchObject({ status: 403 });
+    const bare = await post(
+      '/1/indexes/*/queries',
+      JSON.stringify({ requests: [{ indexName: 'users_idx' }] }),
+    );
+    expect(bare.status).toBe(403);
+  });
+});
+
+test('the avatar service draws the initials, escaped', async () => {
+  const res = await fetch(`${base}/api/?name=Ann+Lee`);
+  expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  expect(await res.text()).toContain('>AL</text>');
+  const odd = await (await fetch(`${base}/api/?name=${encodeURIComponent('<b> &x')}`)).text();
+  expect(odd).not.toContain('<b>');
+});
