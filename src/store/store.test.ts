@@ -250,22 +250,16 @@ describe('notification list', () => {
       ...extra,
     });
     const batch = writeBatch(other.db);
-    // the ids run opposite to the update times: the database's id order would pick the oldest
+    // ids sort oldest first, so the database's default (id) order would pick the oldest 20
+    const prefix = uniqueId('n');
     const records = [
       ...Array.from({ length: 23 }, (_, i) => note(i + 1)),
       note(24, { deleted: false }),
       note(25, { deleted: true }),
       note(26, { from: { email: bo.email } }),
     ];
-    for (const r of records) {
-      batch.set(
-        doc(
-          other.db,
-          `notifications/${uniqueId('x')}-${pad(99 - Number(r.notificationId.slice(1)))}`,
-        ),
-        r,
-      );
-    }
+    for (const r of records)
+      batch.set(doc(other.db, `notifications/${prefix}-${r.notificationId}`), r);
     await batch.commit();
     await signIn(ann);
     const titles = () => (state().notifications ?? []).map((n) => n.notification.title);
