@@ -151,12 +151,12 @@ describe('search API', () => {
       url: string;
       method: string;
       headers: Record<string, string>;
-      data?: string;
+      data?: string | Uint8Array;
     }) {
       const res = await fetch(req.url, {
         method: req.method,
         headers: req.headers,
-        body: req.data,
+        body: req.data as BodyInit | undefined,
       });
       return { status: res.status, content: await res.text(), isTimedOut: false };
     },
