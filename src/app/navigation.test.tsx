@@ -5,6 +5,7 @@ import { Storage } from '../utils';
 import { Colors } from '../theme';
 import AppNavigator from './AppNavigator';
 import { isReadyRef, navigate, navigationRef } from './navigation';
+import { splash } from '../services/platform/splash';
 
 jest.mock('expo-notifications', () => require('../services/platform/push/expoNotificationsMock'));
 // The sign-in screen is tested on its own; here only its route matters.
@@ -21,7 +22,9 @@ async function start() {
   return view;
 }
 
+let hideSplash: jest.SpyInstance;
 beforeEach(async () => {
+  hideSplash = jest.spyOn(splash, 'hide');
   await Storage.clearToken();
 });
 
@@ -34,6 +37,7 @@ describe('start-up routing', () => {
     if (token !== null) await Storage.saveToken(token);
     await start();
     expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(hideSplash).toHaveBeenCalled();
     // Reset, not pushed: nothing to go back to.
     expect(navigationRef.canGoBack()).toBe(false);
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
