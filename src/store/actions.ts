@@ -31,18 +31,35 @@ export function createActions(store: StoreApi<AppState>) {
       if (!current()) return;
       set({ token, loadingMessages: true });
       if (!token) return;
-      set({ user: await effects.getUser(actions.onSnapshotUser) });
+      await listen('user', effects.getUser, actions.onSnapshotUser);
       if (!current()) return;
-      set({ messages: await effects.getMessages(onMessagesDelivery) });
+      await listen('messages', effects.getMessages, onMessagesDelivery);
       if (!current()) return;
       if (kind === 'login') set({ loadingMessages: false });
-      set({ notifications: await effects.getNotifications(onNotificationsDelivery) });
+      await listen('notifications', effects.getNotifications, onNotificationsDelivery);
     } catch (err) {
       logError(err);
     } finally {
       // Also when a listener failed to start: the list must not spin forever.
       if (current()) set({ loadingMessages: false });
     }
+  }
+
+  /**
+   * Starts a listener and stores its result (no value: not loaded yet), unless its first
+   * delivery already came in while it was being registered.
+   */
+  async function listen<A extends unknown[]>(
+    field: 'user' | 'messages' | 'notifications',
+    start: (callback: (...args: A) => void) => Promise<undefined>,
+    onDelivery: (...args: A) => void,
+  ) {
+    let delivered = false;
+    const result = await start((...args: A) => {
+      delivered = true;
+      onDelivery(...args);
+    });
+    if (!delivered) set({ [field]: result });
   }
 
   function onMessagesDelivery(list: RoomListItem[], cursor: ListCursor | null) {
