@@ -1,7 +1,8 @@
 // A modal standing in for system alerts where the platform has none. Alerts queue:
 // the next one shows when the member answers the one on screen.
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { backKey } from '../backHandler';
 import type { DialogButton, DialogOptions, Dialogs } from './types';
 
 interface QueuedAlert {
@@ -33,7 +34,7 @@ export const webDialogs = {
     const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
     setQueue([
       ...queue,
-      { id: nextId++, title, message, buttons: list, cancelable: options?.cancelable ?? true },
+      { id: nextId++, title, message, buttons: list, cancelable: options?.cancelable ?? false },
     ]);
   },
 } satisfies Dialogs;
@@ -46,15 +47,23 @@ function dismiss(id: number, button?: DialogButton) {
 export function DialogHost() {
   const alerts = useSyncExternalStore(subscribe, snapshot);
   const current = alerts[0];
-  if (!current) return null;
   // Closing from outside counts as the cancel button, as on Android.
   const onRequestClose = () => {
-    if (!current.cancelable) return;
+    if (!current?.cancelable) return;
     dismiss(
       current.id,
       current.buttons.find((b) => b.style === 'cancel'),
     );
   };
+  // As over a system alert, the back key reaches no screen while one shows.
+  useEffect(() => {
+    if (!current) return;
+    return backKey.subscribe(() => {
+      onRequestClose();
+      return true;
+    });
+  });
+  if (!current) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
       <Pressable style={styles.backdrop} onPress={onRequestClose} testID="dialog.backdrop">

@@ -6,7 +6,10 @@ export interface DialogButton {
 }
 
 export interface DialogOptions {
-  /** When true the alert cannot be dismissed by tapping outside it or the back key. */
+  /**
+   * When true a tap outside the alert or the back key dismisses it (as its cancel
+   * button). Off unless asked for, as on Android.
+   */
   cancelable?: boolean;
 }
 
