@@ -1,0 +1,107 @@
+// The pop-up that shows a person's or a group's picture enlarged, with the name on a strip.
+import React, { memo, useEffect, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Colors } from '../theme/Colors';
+
+const logo = require('../assets/images/talvora_logo.png');
+
+// Taken once when the app starts, as the pop-up's size does not follow rotation.
+const SIDE = Dimensions.get('window').width / 1.5;
+const DARK = '#0000005F';
+
+export interface AvatarPreviewProps {
+  isVisible: boolean;
+  uri?: string | null;
+  displayName?: string;
+  onBackdropPress: () => void;
+  testID?: string;
+}
+
+function AvatarPreviewBase({
+  isVisible,
+  uri,
+  displayName = '',
+  onBackdropPress,
+  testID = 'avatar.preview',
+}: AvatarPreviewProps) {
+  const [scale] = useState(() => new Animated.Value(0.3));
+  // The logo shows until this very picture has loaded.
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const loaded = Boolean(uri) && loadedUri === uri;
+
+  useEffect(() => {
+    if (!isVisible) return;
+    scale.setValue(0.3);
+    Animated.timing(scale, { toValue: 1, duration: 300, useNativeDriver: false }).start();
+  }, [isVisible, scale]);
+
+  return (
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onBackdropPress}>
+      <Pressable style={styles.backdrop} onPress={onBackdropPress} testID={`${testID}.backdrop`}>
+        <Animated.View
+          testID={testID}
+          style={[
+            styles.square,
+            { backgroundColor: uri ? DARK : Colors.WHITE, transform: [{ scale }] },
+          ]}
+        >
+          {!uri || !loaded ? (
+            <Image
+              source={logo}
+              style={styles.fill}
+              resizeMode="contain"
+              testID={`${testID}.logo`}
+            />
+          ) : null}
+          {uri ? (
+            <Image
+              source={{ uri }}
+              style={styles.fill}
+              onLoad={() => setLoadedUri(uri)}
+              testID={`${testID}.image`}
+            />
+          ) : null}
+          <View style={styles.strip}>
+            <Text style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
+              {displayName}
+            </Text>
+          </View>
+        </Animated.View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+export const AvatarPreview = memo(AvatarPreviewBase);
+export default AvatarPreview;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  square: { width: SIDE, height: SIDE, overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, left: 0, width: SIDE, height: SIDE },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 40,
+    backgroundColor: DARK,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  name: { color: Colors.WHITE, fontWeight: 'bold' },
+});
