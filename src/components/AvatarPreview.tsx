@@ -1,15 +1,7 @@
 // The pop-up that shows a person's or a group's picture enlarged, with the name on a strip.
-import React, { memo, useEffect, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { memo, useState } from 'react';
+import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
+import { Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/Colors';
 
 const logo = require('../assets/images/talvora_logo.png');
@@ -33,26 +25,18 @@ function AvatarPreviewBase({
   onBackdropPress,
   testID = 'avatar.preview',
 }: AvatarPreviewProps) {
-  const [scale] = useState(() => new Animated.Value(0.3));
   // The logo shows until this very picture has loaded.
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loaded = Boolean(uri) && loadedUri === uri;
-
-  useEffect(() => {
-    if (!isVisible) return;
-    scale.setValue(0.3);
-    Animated.timing(scale, { toValue: 1, duration: 300, useNativeDriver: false }).start();
-  }, [isVisible, scale]);
 
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onBackdropPress}>
       <Pressable style={styles.backdrop} onPress={onBackdropPress} testID={`${testID}.backdrop`}>
         <Animated.View
           testID={testID}
-          style={[
-            styles.square,
-            { backgroundColor: uri ? DARK : Colors.WHITE, transform: [{ scale }] },
-          ]}
+          entering={ZoomIn.duration(300)}
+          exiting={ZoomOut.duration(300)}
+          style={[styles.square, { backgroundColor: uri ? DARK : Colors.WHITE }]}
         >
           {!uri || !loaded ? (
             <Image
