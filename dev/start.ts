@@ -1,6 +1,7 @@
 // `npm start`: the whole local stack, seeded, and the web app on loopback.
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './accounts';
+import { findFirestoreEmulator } from './firestoreEmulator';
 import { startPorts } from './ports';
 import { MissingEmulatorError, startStack, type RunningStack } from './stack';
 import { serveStatic, type RunningStaticServer } from './staticServer';
@@ -10,6 +11,12 @@ const log = (line: string) => console.log(line);
 
 async function main() {
   const ports = startPorts();
+  try {
+    findFirestoreEmulator(); // before the slow build, so a missing emulator is said at once
+  } catch (err) {
+    console.error(`\n${(err as Error).message}\n`);
+    process.exit(1);
+  }
   let stackStart: Promise<RunningStack> | undefined;
   let web: RunningStaticServer | undefined;
   let build: WebExport | undefined;

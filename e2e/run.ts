@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { findFirestoreEmulator } from '../dev/firestoreEmulator';
 import { testPorts } from '../dev/ports';
 import { MissingEmulatorError, startStack, type RunningStack } from '../dev/stack';
 import { serveStatic, type RunningStaticServer } from '../dev/staticServer';
@@ -15,7 +16,14 @@ const log = (line: string) => console.log(line);
 
 async function main(): Promise<number> {
   const ports = testPorts();
-  findChromium(); // fail early, with the hint, before the slow steps
+  // Fail early, with the hint, before the slow steps.
+  try {
+    findChromium();
+    findFirestoreEmulator();
+  } catch (err) {
+    console.error(`\n${(err as Error).message}\n`);
+    return 1;
+  }
 
   let stackStart: Promise<RunningStack> | undefined;
   let web: RunningStaticServer | undefined;

@@ -9,8 +9,10 @@ export default async function globalSetup() {
     (globalThis as Record<string, unknown>).__TALVORA_STACK__ = [stack];
   } catch (err) {
     if (err instanceof MissingEmulatorError) {
-      // One plain line instead of a stack trace.
-      console.error(`\n${err.message}\n`);
+      // One plain message instead of a stack trace.
+      const plain = new Error(err.message);
+      plain.stack = err.message;
+      throw plain;
     }
     throw err;
   }
