@@ -1,0 +1,125 @@
+import React from 'react';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { DateTimeField, formatPicked } from './DateTimeField';
+import { FormTextField } from './FormTextField';
+
+// The native picker module is not in Jest. This stand-in acts as Android's dialog: once
+// shown it answers with what the test chose, and records what it was asked for.
+type PickerProps = {
+  value: Date;
+  maximumDate?: Date;
+  onChange: (event: { type: string }, date?: Date) => void;
+};
+let mockAnswer: { type: 'set'; date: Date } | { type: 'dismissed' };
+const mockOpened: PickerProps[] = [];
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { useEffect } = require('react');
+  function AndroidDialog(props: PickerProps) {
+    useEffect(() => {
+      mockOpened.push(props);
+      if (mockAnswer.type === 'set') props.onChange({ type: 'set' }, mockAnswer.date);
+      else props.onChange({ type: 'dismissed' });
+    }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    return null;
+  }
+  return { __esModule: true, default: AndroidDialog };
+});
+
+function androidDialogAnswers(answer: typeof mockAnswer) {
+  mockAnswer = answer;
+  mockOpened.length = 0;
+  return mockOpened;
+}
+
+describe('formatPicked', () => {
+  it.each([
+    [new Date(2026, 2, 5, 12, 0), 'date', 'March 05, 2026'],
+    [new Date(2025, 11, 31, 23, 59), 'date', 'December 31, 2025'],
+    [new Date(2026, 2, 5, 21, 7), 'time', '09:07 PM'],
+    [new Date(2026, 2, 5, 0, 5), 'time', '12:05 AM'],
+    [new Date(2026, 2, 5, 12, 30), 'time', '12:30 PM'],
+  ])('%s in %s mode is %j', (value, mode, text) => {
+    expect(formatPicked(value, mode)).toBe(text);
+  });
+});
+
+describe('DateTimeField', () => {
+  it('reports the confirmed date as text and offers no day after today', async () => {
+    const picked = new Date(2026, 2, 5, 10, 0);
+    const opened = androidDialogAnswers({ type: 'set', date: picked });
+    const onChangeDate = jest.fn();
+    const before = Date.now();
+    await renderAsync(
+      <DateTimeField label="DATE" mode="date" value="" onChangeDate={onChangeDate} />,
+    );
+
+    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
+
+    expect(onChangeDate).toHaveBeenCalledWith('March 05, 2026');
+    expect(opened).toHaveLength(1);
+    const latest = Number(opened[0].maximumDate);
+    expect(opened[0].value.getTime()).toBe(latest);
+    expect(latest).toBeGreaterThanOrEqual(before);
+    expect(latest).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('reports a confirmed evening time on the 12-hour clock', async () => {
+    const picked = new Date(2026, 2, 5, 21, 7);
+    androidDialogAnswers({ type: 'set', date: picked });
+    const onChangeDate = jest.fn();
+    await renderAsync(<DateTimeField label="TIME" mode="time" onChangeDate={onChangeDate} />);
+    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
+    expect(onChangeDate).toHaveBeenCalledWith('09:07 PM');
+  });
+
+  it('reports nothing when the picker is cancelled, and opens nothing when not editable', async () => {
+    const opened = androidDialogAnswers({ type: 'dismissed' });
+    const onChangeDate = jest.fn();
+    const view = await renderAsync(
+      <DateTimeField label="DATE" mode="date" value="March 01, 2026" onChangeDate={onChangeDate} />,
+    );
+    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
+    expect(onChangeDate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('dateTimeField.value')).toHaveTextContent('March 01, 2026');
+
+    await view.rerenderAsync(
+      <DateTimeField
+        label="DATE"
+        mode="date"
+        value="March 01, 2026"
+        editable={false}
+        onChangeDate={onChangeDate}
+      />,
+    );
+    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
+    expect(opened).toHaveLength(1);
+  });
+
+  it("shows the caller's new value at once when it is reset", async () => {
+    const view = await renderAsync(
+      <DateTimeField label="DATE" mode="date" value="March 01, 2026" onChangeDate={() => {}} />,
+    );
+    await view.rerenderAsync(
+      <DateTimeField label="DATE" mode="date" value="April 10, 2026" onChangeDate={() => {}} />,
+    );
+    expect(screen.getByTestId('dateTimeField.value')).toHaveTextContent('April 10, 2026');
+  });
+});
+
+describe('FormTextField', () => {
+  it('passes typed text on and shows the error under the field', async () => {
+    const onChangeText = jest.fn();
+    await renderAsync(
+      <FormTextField
+        testID="form.title"
+        label="TITLE"
+        value=""
+        error="Required Field."
+        onChangeText={onChangeText}
+      />,
+    );
+    await fireEventAsync.changeText(screen.getByTestId('form.title'), 'Loose cable');
+    expect(onChangeText).toHaveBeenCalledWith('Loose cable');
+    expect(screen.getByTestId('form.title.error')).toHaveTextContent('Required Field.');
+  });
+});
