@@ -1,6 +1,6 @@
 import React from 'react';
 import { Alert, Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import {
   act,
@@ -17,6 +17,7 @@ import LoginScreen from './LoginScreen';
 import { api } from '../../services/api';
 import { db } from '../../services/firebase';
 import { userPath } from '../../services/paths';
+import { actions } from '../../store';
 import { Storage } from '../../utils';
 import { wipeFirestore } from '../../../dev/firestoreEmulator';
 import { PROJECT_ID, testPorts } from '../../../dev/ports';
@@ -26,6 +27,7 @@ jest.mock('expo-notifications', () =>
 );
 
 const Stack = createStackNavigator();
+const navigationRef = createNavigationContainerRef();
 
 function Main() {
   return <Text testID="screen.Main">Main</Text>;
@@ -33,7 +35,7 @@ function Main() {
 
 async function showLogin() {
   await renderAsync(
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Main" component={Main} />
@@ -155,6 +157,36 @@ describe('LoginScreen sign-in', () => {
   describe('against the database', () => {
     const { firestore } = testPorts();
     beforeEach(() => wipeFirestore(firestore, PROJECT_ID));
+
+    afterEach(() => actions.logout());
+
+    it('a first sign-in creates the profile, stores both keys, sets the bearer header, opens "Main" for good', async () => {
+      post.mockResolvedValue({ status: 200, data: { data: member } });
+      await showLogin();
+      await type('login.email', member.email);
+      await type('login.password', 'pw');
+
+      await fireEventAsync.press(screen.getByTestId('login.submit'));
+
+      await waitFor(() => expect(screen.getByTestId('screen.Main')).toBeTruthy());
+      const { mobile_token: token, ...fields } = member;
+      const created = (
+        await getDoc(doc(db, userPath(member.company_subdomain, member.email)))
+      ).data();
+      expect(created).toEqual({
+        ...fields,
+        nickname: 'Nia',
+        rooms: [],
+        avatar: expect.stringMatching(/\/api\/\?name=Nia\+Okafor$/),
+      });
+      expect(await Storage.getData('USER_DATA')).toEqual(created);
+      expect(await Storage.getToken()).toBe(token);
+      expect(api.defaults.headers.common.Authorization).toBe(`Bearer ${token}`);
+      expect(navigationRef.canGoBack()).toBe(false);
+
+      await actions.logout();
+      expect(api.defaults.headers.common.Authorization).toBeUndefined();
+    });
 
     it.each([
       [

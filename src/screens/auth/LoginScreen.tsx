@@ -206,7 +206,8 @@ export default function LoginScreen() {
     setToken(member.mobile_token);
     stop();
     void actions.login();
-    navigation.navigate('Main');
+    // Reset, so the back key in "Main" cannot return a signed-in member to this form.
+    navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
   };
 
   const handleLogin = async () => {
