@@ -57,13 +57,12 @@ const generations: Record<ListenerKind, number> = {
   room: 0,
 };
 
-const owner = (kind: ListenerKind) =>
-  kind === 'room' ? (roomListeners as Record<string, Unsubscribe | undefined>) : userListeners;
+const holder = (kind: ListenerKind): Partial<Record<ListenerKind, Unsubscribe>> =>
+  kind === 'room' ? roomListeners : userListeners;
 
 function stop(kind: ListenerKind) {
-  const holder = owner(kind) as Partial<Record<ListenerKind, Unsubscribe>>;
-  const unsubscribe = holder[kind];
-  delete holder[kind];
+  const unsubscribe = holder(kind)[kind];
+  delete holder(kind)[kind];
   generations[kind] += 1;
   unsubscribe?.();
 }
@@ -84,7 +83,7 @@ function keep(kind: ListenerKind, gen: number, unsubscribe: Unsubscribe) {
     unsubscribe();
     return;
   }
-  (owner(kind) as Partial<Record<ListenerKind, Unsubscribe>>)[kind] = unsubscribe;
+  holder(kind)[kind] = unsubscribe;
 }
 
 async function signedInMember(): Promise<Partial<UserKey>> {
