@@ -272,6 +272,12 @@ describe('notification list', () => {
     expect(titles()).toEqual([...newest, 't5', 't4', 't3', 't2', 't1']);
     await actions.getMoreNotifications();
     expect(state()).toMatchObject({ notificationsEmpty: true, loadingMoreNotification: false });
+
+    // a submitted draft moves to the top: back to the first page, with paging open again
+    await updateDoc(doc(other.db, `notifications/${prefix}-n01`), { updatedAt: at(99) });
+    await eventually(() => expect(titles()[0]).toBe('t1'));
+    expect(state().notifications).toHaveLength(18);
+    expect(state().notificationsEmpty).toBe(false);
   });
 });
 
