@@ -84,7 +84,8 @@ afterAll(async () => {
 describe('member profiles', () => {
   it('sees no profile before the first sign-in, the whole record after creation, merges later', async () => {
     expect((await firebaseService.userExist(ann)).exists()).toBe(false);
-    await firebaseService.userCreate({ ...ann, job_title: 'Welder' });
+    // a record built carelessly from the sign-in reply still leaves its token out
+    await firebaseService.userCreate({ ...ann, job_title: 'Welder', mobile_token: 'secret' });
     const created = await getDoc(doc(other.db, annPath()));
     expect(created.data()).toEqual({ ...ann, job_title: 'Welder' });
 
@@ -92,9 +93,11 @@ describe('member profiles', () => {
       email: ann.email,
       company_subdomain: ann.company_subdomain,
       nickname: '',
+      mobile_token: 'secret',
     });
     const merged = (await firebaseService.userDetail(ann)).data();
     expect(merged).toMatchObject({ nickname: '', first_name: 'Ann', job_title: 'Welder' });
+    expect(merged).not.toHaveProperty('mobile_token');
   });
 
   it('finds members by e-mail only in the own company; a search hit names its company', async () => {

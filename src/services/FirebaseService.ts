@@ -20,6 +20,12 @@ import { roomMessagePath, roomsPath, userPath, userRoomPath } from './paths';
 
 type UserRecord = Pick<UserKey, 'company_subdomain' | 'email'> & Record<string, unknown>;
 
+/** The bearer token of the sign-in reply never goes into the shared database. */
+function withoutToken(user: UserRecord): UserRecord {
+  const { mobile_token: _token, ...rest } = user;
+  return rest as UserRecord;
+}
+
 export class FirebaseService {
   constructor(private readonly firestore: Firestore) {}
 
@@ -40,7 +46,7 @@ export class FirebaseService {
   /** Writes the whole profile, replacing any document there. */
   async userCreate(user: UserRecord): Promise<void> {
     const ref = this.userDoc(user.company_subdomain, user.email);
-    await setDoc(ref, user);
+    await setDoc(ref, withoutToken(user));
   }
 
   async userDetail(user: UserRecord): Promise<DocumentSnapshot<DocumentData>> {
@@ -70,7 +76,7 @@ export class FirebaseService {
   /** Merges the given fields into the member's profile. */
   async userUpdate(user: UserRecord): Promise<void> {
     const ref = this.userDoc(user.company_subdomain, user.email);
-    await setDoc(ref, user, { merge: true });
+    await setDoc(ref, withoutToken(user), { merge: true });
   }
 
   /**
