@@ -52,21 +52,24 @@ const dialogs: Dialogs = platformDialogs;
 
 const NO_ERRORS: FormErrors = { email: '', password: '' };
 
-/** The profile a first sign-in creates: the REST record without its bearer token. */
-export function newMemberRecord(member: LoginUser): UserProfile {
-  const { mobile_token: _token, ...fields } = member;
+/** A record as it may be kept anywhere: the bearer token never leaves device storage. */
+function withoutToken(record: Record<string, unknown>): UserProfile {
+  const { mobile_token: _token, ...fields } = record;
+  return fields as UserProfile;
+}
+
+/** The profile a first sign-in creates from the REST record. */
+function newMemberRecord(member: LoginUser): UserProfile {
   return {
-    ...fields,
+    ...withoutToken(member),
     avatar: Helper.tempAvatar(member),
     rooms: [],
     nickname: member.first_name,
   };
 }
 
-function withoutToken(profile: Record<string, unknown>): UserProfile {
-  const { mobile_token: _token, ...fields } = profile;
-  return fields as UserProfile;
-}
+const showNoAnswer = () =>
+  dialogs.alert('Unable to Proceed', 'Please check your network', [{ text: 'Okay' }]);
 
 interface LoginFieldProps extends TextInputProps {
   field: keyof FormInputs;
@@ -159,14 +162,14 @@ export default function LoginScreen() {
         stop({ email: '', password: 'Please check your email or password' });
       } else {
         stop();
-        dialogs.alert('Unable to Proceed', 'Please check your network', [{ text: 'Okay' }]);
+        showNoAnswer();
       }
       return;
     }
     if (!member) {
       // An answer without a usable member record cannot sign anyone in.
       stop();
-      dialogs.alert('Unable to Proceed', 'Please check your network', [{ text: 'Okay' }]);
+      showNoAnswer();
       return;
     }
 
