@@ -1,5 +1,5 @@
-import { squarePicker } from './squarePicker';
+import { makeSquarePicker } from './squarePicker';
 import type { PhotoPicker } from './types';
 
 export { PickerCancelledError } from './types';
-export const photoPicker = squarePicker satisfies PhotoPicker;
+export const photoPicker = makeSquarePicker({ askCameraPermission: true }) satisfies PhotoPicker;

@@ -35,33 +35,39 @@ async function finish(asset: ImagePicker.ImagePickerAsset, options: PickOptions)
   return { path: saved.uri, width: saved.width, height: saved.height, mime: 'image/jpeg' };
 }
 
-export const squarePicker = {
-  async pick(options) {
-    const cropping = Boolean(options.cropSquare) && !options.multiple;
-    const launchOptions: ImagePicker.ImagePickerOptions = {
-      mediaTypes: ['images'],
-      allowsEditing: cropping,
-      aspect: cropping ? [1, 1] : undefined,
-      shape: options.circular ? 'oval' : 'rectangle',
-      quality: 1,
-      allowsMultipleSelection: options.source === 'library' && Boolean(options.multiple),
-    };
-    if (options.source === 'camera') {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new Error('Camera permission not granted.');
-    }
-    const result =
-      options.source === 'camera'
-        ? await ImagePicker.launchCameraAsync(launchOptions)
-        : await ImagePicker.launchImageLibraryAsync(launchOptions);
-    if (result.canceled || result.assets.length === 0) throw new PickerCancelledError();
-    const pictures: PickedPicture[] = [];
-    for (const asset of result.assets) pictures.push(await finish(asset, options));
-    return pictures;
-  },
-  async release() {
-    const paths = [...handedOut];
-    handedOut.clear();
-    await Promise.all(paths.map((path) => fileSystem.remove(path)));
-  },
-} satisfies PhotoPicker;
+/**
+ * The picker over expo-image-picker. `askCameraPermission` is false in the browser, whose
+ * camera pick is a file input that needs no permission.
+ */
+export function makeSquarePicker({ askCameraPermission }: { askCameraPermission: boolean }) {
+  return {
+    async pick(options) {
+      const cropping = Boolean(options.cropSquare) && !options.multiple;
+      const launchOptions: ImagePicker.ImagePickerOptions = {
+        mediaTypes: ['images'],
+        allowsEditing: cropping,
+        aspect: cropping ? [1, 1] : undefined,
+        shape: options.circular ? 'oval' : 'rectangle',
+        quality: 1,
+        allowsMultipleSelection: options.source === 'library' && Boolean(options.multiple),
+      };
+      if (options.source === 'camera' && askCameraPermission) {
+        const permission = await ImagePicker.requestCameraPermissionsAsync();
+        if (!permission.granted) throw new Error('Camera permission not granted.');
+      }
+      const result =
+        options.source === 'camera'
+          ? await ImagePicker.launchCameraAsync(launchOptions)
+          : await ImagePicker.launchImageLibraryAsync(launchOptions);
+      if (result.canceled || result.assets.length === 0) throw new PickerCancelledError();
+      const pictures: PickedPicture[] = [];
+      for (const asset of result.assets) pictures.push(await finish(asset, options));
+      return pictures;
+    },
+    async release() {
+      const paths = [...handedOut];
+      handedOut.clear();
+      await Promise.all(paths.map((path) => fileSystem.remove(path)));
+    },
+  } satisfies PhotoPicker;
+}
