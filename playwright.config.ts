@@ -17,7 +17,9 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  outputDir: 'test-results',
+  // Per web port: Playwright empties this folder when a run starts, and runs on other
+  // ports may be going at the same time.
+  outputDir: `test-results/e2e-${ports.web}`,
   use: {
     baseURL: `http://127.0.0.1:${ports.web}`,
     browserName: 'chromium',

@@ -87,7 +87,13 @@ export const signedIn = (key: MemberKey): OpenAppOptions => ({
   userData: seededProfile(key),
 });
 
-type Guard = { outside: string[]; watch(context: BrowserContext): Promise<void> };
+export interface Guard {
+  /** Requests beyond loopback seen so far (all were blocked). */
+  outside: string[];
+  /** Blocks, without failing the test, requests a test expects (e.g. while offline). */
+  allow(pattern: RegExp): void;
+  watch(context: BrowserContext): Promise<void>;
+}
 
 export const test = base.extend<{ stack: StackControls; guard: Guard; openApp: OpenApp }>({
   stack: [
@@ -117,8 +123,10 @@ export const test = base.extend<{ stack: StackControls; guard: Guard; openApp: O
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, provide) => {
       const outside: string[] = [];
+      const allowed: RegExp[] = [];
       const guard: Guard = {
         outside,
+        allow: (pattern) => void allowed.push(pattern),
         async watch(context) {
           await context.route(
             (url) => !isLoopbackUrl(url.href),
@@ -134,7 +142,7 @@ export const test = base.extend<{ stack: StackControls; guard: Guard; openApp: O
                 });
                 return;
               }
-              outside.push(url);
+              if (!allowed.some((p) => p.test(url))) outside.push(url);
               await route.abort('blockedbyclient');
             },
           );

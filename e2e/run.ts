@@ -11,11 +11,12 @@ import { serveStatic, type RunningStaticServer } from '../dev/staticServer';
 import { ROOT, exportWeb, localAppEnv, type WebExport } from '../dev/webBuild';
 import { findChromium } from './chromium';
 
-const OUT_DIR = path.join(ROOT, 'dist-e2e');
 const log = (line: string) => console.log(line);
 
 async function main(): Promise<number> {
   const ports = testPorts();
+  // One build per web port: runs on other ports (other checkouts' or helpers') keep theirs.
+  const OUT_DIR = path.join(ROOT, 'dist-e2e', `web-${ports.web}`);
   // Fail early, with the hint, before the slow steps.
   try {
     findChromium();
@@ -46,7 +47,9 @@ async function main(): Promise<number> {
   const reuse =
     process.env.TALVORA_E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(OUT_DIR, 'index.html'));
   log(
-    reuse ? 'Reusing the web build in dist-e2e.' : 'Building the web app for the browser tests...',
+    reuse
+      ? `Reusing the web build in ${path.relative(ROOT, OUT_DIR)}.`
+      : 'Building the web app for the browser tests...',
   );
   build = reuse
     ? undefined

@@ -1,3 +1,5 @@
+import { MEMBERS, demoPassword } from '../dev/accounts';
+import { PROJECT_ID } from '../dev/ports';
 import { expect, signedIn, test } from './fixtures';
 
 test('the app loads on the sign-in screen without reaching beyond loopback', async ({
@@ -32,4 +34,26 @@ test('company-logo hosts get the fixture picture', async ({ openApp }) => {
     ),
   );
   expect(status).toBe('200 image/png');
+});
+
+test('signing in through the dev backend opens the app; a first sign-in makes a profile', async ({
+  openApp,
+  stack,
+}) => {
+  const { page } = await openApp();
+  const felix = MEMBERS.felix;
+  const profileUrl = `http://127.0.0.1:${stack.ports.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/companies/${felix.company_subdomain}/${felix.email}`;
+  expect((await fetch(profileUrl, { headers: { Authorization: 'Bearer owner' } })).status).toBe(
+    404,
+  );
+
+  await page.getByTestId('login.email').fill(felix.email);
+  await page.getByTestId('login.password').fill(demoPassword());
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('tabs.Chat')).toBeVisible();
+  await expect
+    .poll(
+      async () => (await fetch(profileUrl, { headers: { Authorization: 'Bearer owner' } })).status,
+    )
+    .toBe(200);
 });
