@@ -57,8 +57,9 @@ export async function serveStatic(opts: {
   const root = path.resolve(opts.dir);
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`no web build in ${root} (index.html is missing)`);
-  if (await portInUse(opts.port))
+  if (opts.port !== 0 && (await portInUse(opts.port))) {
     throw new Error(`port ${opts.port} for the web app is already in use`);
+  }
 
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -92,9 +93,11 @@ export async function serveStatic(opts: {
     server.once('error', reject);
     server.listen(opts.port, '127.0.0.1', () => resolve());
   });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
   return {
-    port: opts.port,
-    url: `http://127.0.0.1:${opts.port}/`,
+    port,
+    url: `http://127.0.0.1:${port}/`,
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
