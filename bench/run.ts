@@ -93,7 +93,7 @@ const ms = (t: number) => `${t.toFixed(0)} ms`;
 
 async function main() {
   setLogLevel('silent');
-  const port = await freePort(Number(process.env.TALVORA_BENCH_PORT) || 25080);
+  const port = await freePort(Number(process.env.TALVORA_BENCH_PORT) || 27080);
   const emulator = await startFirestoreEmulator({
     port,
     projectId: PROJECT,

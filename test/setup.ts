@@ -32,3 +32,8 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (key: string) => void items.delete(key),
   };
 });
+
+// expo-notifications refuses to load under Jest; a hand mock that keeps its listeners.
+jest.mock('expo-notifications', () =>
+  require('../src/services/platform/push/expoNotificationsMock'),
+);

@@ -6,6 +6,8 @@ import { registerRootComponent } from 'expo';
 import App from './App';
 import { configurePush } from './pushHandler';
 import { appRegistration } from './routes';
+// Photo uploads load with the services (and, in test builds, register their hook).
+import '../services/photos';
 
 configurePush();
 

@@ -7,8 +7,6 @@ import { db } from '../services/firebase';
 import { userRoomPath } from '../services/paths';
 import { actions, store } from '../store';
 import { Storage } from '../utils';
-import { wipeFirestore } from '../../dev/firestoreEmulator';
-import { PROJECT_ID, testPorts } from '../../dev/ports';
 
 jest.mock('expo-notifications', () => require('../services/platform/push/expoNotificationsMock'));
 
@@ -24,7 +22,7 @@ const entry = (id: string, extra: object = {}) => ({
 let navigate: jest.SpyInstance;
 
 beforeEach(async () => {
-  await wipeFirestore(testPorts().firestore, PROJECT_ID);
+  // Plain sets of this file's own entries: other test files share the database.
   await Promise.all([
     setDoc(doc(db, userRoomPath(me.email, 'room-open')), entry('room-open')),
     setDoc(doc(db, userRoomPath(me.email, 'room-hidden')), entry('room-hidden', { deleted: true })),

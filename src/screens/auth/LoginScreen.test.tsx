@@ -12,15 +12,13 @@ import {
 } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { doc, getDoc } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc } from 'firebase/firestore';
 import LoginScreen from './LoginScreen';
 import { api } from '../../services/api';
 import { db } from '../../services/firebase';
 import { userPath } from '../../services/paths';
 import { actions } from '../../store';
 import { Storage } from '../../utils';
-import { wipeFirestore } from '../../../dev/firestoreEmulator';
-import { PROJECT_ID, testPorts } from '../../../dev/ports';
 
 jest.mock('expo-notifications', () =>
   require('../../services/platform/push/expoNotificationsMock'),
@@ -155,8 +153,8 @@ describe('LoginScreen sign-in', () => {
   });
 
   describe('against the database', () => {
-    const { firestore } = testPorts();
-    beforeEach(() => wipeFirestore(firestore, PROJECT_ID));
+    // Only this member's profile is removed: other test files share the database.
+    beforeEach(() => deleteDoc(doc(db, userPath(member.company_subdomain, member.email))));
 
     afterEach(() => actions.logout());
 
