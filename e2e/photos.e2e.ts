@@ -7,7 +7,6 @@ type Hooks = { __talvora?: { pickAndUploadChatPhoto?: (roomId: string) => Promis
 async function appWithPhotoHook(openApp: OpenApp) {
   const { page } = await openApp(signedIn('ava'));
   await expect(page.getByTestId('app.root')).toBeVisible();
-  // The hook comes with the photo module, which the app loads once a screen uses it.
   const loaded = await page
     .waitForFunction(
       () => typeof (window as Hooks).__talvora?.pickAndUploadChatPhoto === 'function',
@@ -16,7 +15,7 @@ async function appWithPhotoHook(openApp: OpenApp) {
     )
     .then(() => true)
     .catch(() => false);
-  test.skip(!loaded, 'the app does not load src/services/photos yet');
+  expect(loaded, 'the photo test hook is registered at start-up').toBe(true);
   return page;
 }
 

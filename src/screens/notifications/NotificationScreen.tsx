@@ -1,2 +1,2 @@
 // Placeholder until this screen is built.
-export { default } from '../../app/PlaceholderScreen';
+export { ListTabPlaceholderScreen as default } from '../../app/PlaceholderScreen';
