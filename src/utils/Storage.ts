@@ -27,7 +27,7 @@ export async function setData(name: string, value: unknown): Promise<boolean> {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// The stored value's shape is the caller's to know, as with JSON.parse itself.
 export async function getData(name: string): Promise<any> {
   try {
     const raw = await inOrder(() => keyValueStore.getItem(storageKey(name)));
