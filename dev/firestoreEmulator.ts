@@ -78,6 +78,8 @@ export async function startFirestoreEmulator(opts: {
   child.stderr?.on('data', forward);
   try {
     await waitForPort(opts.port, 60_000, () => !exited);
+    // The port opens a little before the server answers; wait for its "Ok".
+    await waitForOk(`http://127.0.0.1:${opts.port}/`, 30_000, () => !exited);
   } catch (err) {
     killGroup(child);
     throw err;
@@ -92,6 +94,19 @@ export async function startFirestoreEmulator(opts: {
         setTimeout(() => killGroup(child, 'SIGKILL'), 5000).unref();
       }),
   };
+}
+
+async function waitForOk(url: string, timeoutMs: number, isAlive: () => boolean) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (!isAlive()) throw new Error('the Firestore emulator exited while starting');
+    const ok = await fetch(url)
+      .then((res) => res.ok)
+      .catch(() => false);
+    if (ok) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the Firestore emulator did not answer at ${url} within ${timeoutMs} ms`);
 }
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') {
