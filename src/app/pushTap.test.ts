@@ -1,5 +1,5 @@
 // The tap path against the Firestore emulator: which taps open a conversation.
-import { doc, setDoc } from 'firebase/firestore';
+import { doc, setDoc, terminate } from 'firebase/firestore';
 import * as Notifications from 'expo-notifications';
 import { handlePushTap } from './pushTap';
 import * as navigation from './navigation';
@@ -32,6 +32,9 @@ beforeEach(async () => {
   navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
   jest.mocked(Notifications.dismissAllNotificationsAsync).mockClear();
 });
+
+// The app's own database client keeps a channel open until it is shut down.
+afterAll(() => terminate(db));
 
 afterEach(async () => {
   await actions.logout();

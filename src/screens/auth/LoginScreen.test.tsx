@@ -12,7 +12,7 @@ import {
 } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { deleteDoc, doc, getDoc } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, terminate } from 'firebase/firestore';
 import LoginScreen from './LoginScreen';
 import { api } from '../../services/api';
 import { db } from '../../services/firebase';
@@ -70,6 +70,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+// The app's own database client keeps a channel open until it is shut down.
+afterAll(() => terminate(db));
 
 describe('LoginScreen input checks', () => {
   it.each([
