@@ -79,6 +79,87 @@ export function createActions(store: StoreApi<AppState>) {
     return [...current, ...page.filter((item) => !known.has(key(item)))];
   }
 
+  /** The state fields one paged list (conversations or notifications) is kept in. */
+  interface ListFields {
+    list: 'messages' | 'notifications';
+    cursor: 'messageDocState' | 'notificationDocState';
+    isEmpty: 'messagesEmpty' | 'notificationsEmpty';
+    refreshing: 'refreshingMessage' | 'refreshingNotification';
+    loadingMore: 'loadingMoreMessages' | 'loadingMoreNotification';
+  }
+
+  /** Refreshing and paging of one list: its listener restarts, further pages append. */
+  function pagedList<T>(list: {
+    fields: ListFields;
+    follow: (callback: (items: T[], cursor: ListCursor | null) => void) => Promise<undefined>;
+    onDelivery: (items: T[], cursor: ListCursor | null) => void;
+    nextPage: (cursor: ListCursor) => Promise<effects.Page<T> | undefined>;
+    key: (item: T) => string;
+  }) {
+    const f = list.fields;
+    return {
+      async refresh() {
+        const started = session;
+        set({ [f.refreshing]: true, [f.cursor]: null, [f.isEmpty]: false, [f.list]: undefined });
+        try {
+          await list.follow(list.onDelivery);
+        } catch (err) {
+          logError(err);
+        } finally {
+          if (session === started) set({ [f.refreshing]: false });
+        }
+      },
+
+      async loadMore() {
+        const cursor = get()[f.cursor];
+        if (!cursor) return;
+        const started = session;
+        set({ [f.loadingMore]: true });
+        try {
+          const page = await list.nextPage(cursor);
+          if (!page || session !== started) return;
+          set({
+            [f.isEmpty]: page.isEmpty,
+            [f.cursor]: page.startAt,
+            [f.list]: appendNew(get()[f.list] as T[] | undefined, page.items, list.key),
+          });
+        } catch {
+          // The list, cursor and end flag stay as they were.
+        } finally {
+          if (session === started) set({ [f.loadingMore]: false });
+        }
+      },
+    };
+  }
+
+  const messageList = pagedList<RoomListItem>({
+    fields: {
+      list: 'messages',
+      cursor: 'messageDocState',
+      isEmpty: 'messagesEmpty',
+      refreshing: 'refreshingMessage',
+      loadingMore: 'loadingMoreMessages',
+    },
+    follow: effects.getMessages,
+    onDelivery: onMessagesDelivery,
+    nextPage: effects.getMessagesMore,
+    key: (item) => item._id,
+  });
+
+  const notificationList = pagedList<NotificationListItem>({
+    fields: {
+      list: 'notifications',
+      cursor: 'notificationDocState',
+      isEmpty: 'notificationsEmpty',
+      refreshing: 'refreshingNotification',
+      loadingMore: 'loadingMoreNotification',
+    },
+    follow: effects.getNotifications,
+    onDelivery: onNotificationsDelivery,
+    nextPage: effects.getNotificationsMore,
+    key: (item) => item.id,
+  });
+
   const actions = {
     onInitializeStore: () => startSignedInListeners('launch'),
 
@@ -95,42 +176,9 @@ export function createActions(store: StoreApi<AppState>) {
       set({ messageDocState: cursor });
     },
 
-    async refreshMessages() {
-      const started = session;
-      set({
-        refreshingMessage: true,
-        messageDocState: null,
-        messagesEmpty: false,
-        messages: undefined,
-      });
-      try {
-        await effects.getMessages(onMessagesDelivery);
-      } catch (err) {
-        logError(err);
-      } finally {
-        if (session === started) set({ refreshingMessage: false });
-      }
-    },
+    refreshMessages: () => messageList.refresh(),
 
-    async getMoreMessages() {
-      const cursor = get().messageDocState;
-      if (!cursor) return;
-      const started = session;
-      set({ loadingMoreMessages: true });
-      try {
-        const page = await effects.getMessagesMore(cursor);
-        if (!page || session !== started) return;
-        set({
-          messagesEmpty: page.isEmpty,
-          messageDocState: page.startAt,
-          messages: appendNew(get().messages, page.items, (item) => item._id),
-        });
-      } catch {
-        // The list, cursor and end flag stay as they were.
-      } finally {
-        if (session === started) set({ loadingMoreMessages: false });
-      }
-    },
+    getMoreMessages: () => messageList.loadMore(),
 
     deleteMessage(roomId: string) {
       effects.deleteMessage(roomId).catch(() => undefined);
@@ -145,42 +193,9 @@ export function createActions(store: StoreApi<AppState>) {
       set({ notificationDocState: cursor });
     },
 
-    async refreshNotifications() {
-      const started = session;
-      set({
-        refreshingNotification: true,
-        notificationDocState: null,
-        notificationsEmpty: false,
-        notifications: undefined,
-      });
-      try {
-        await effects.getNotifications(onNotificationsDelivery);
-      } catch (err) {
-        logError(err);
-      } finally {
-        if (session === started) set({ refreshingNotification: false });
-      }
-    },
+    refreshNotifications: () => notificationList.refresh(),
 
-    async getMoreNotifications() {
-      const cursor = get().notificationDocState;
-      if (!cursor) return;
-      const started = session;
-      set({ loadingMoreNotification: true });
-      try {
-        const page = await effects.getNotificationsMore(cursor);
-        if (!page || session !== started) return;
-        set({
-          notificationsEmpty: page.isEmpty,
-          notificationDocState: page.startAt,
-          notifications: appendNew(get().notifications, page.items, (item) => item.id),
-        });
-      } catch {
-        // The list, cursor and end flag stay as they were.
-      } finally {
-        if (session === started) set({ loadingMoreNotification: false });
-      }
-    },
+    getMoreNotifications: () => notificationList.loadMore(),
 
     /** Only the latest request of the current session sets `contact`. */
     async getContact(email: string) {
