@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import nodePath from 'node:path';
 import { promisify } from 'node:util';
-import { portInUse } from './waitForPort';
 import { firestoreDocuments, listCompanies } from './firestoreRest';
+import { listenOnLoopback } from './loopbackServer';
+import { portInUse } from './waitForPort';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -502,25 +503,10 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
       }
     });
   });
-  const sockets = new Set<import('node:net').Socket>();
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.once('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, '127.0.0.1', () => resolve());
-  });
-
-  const address = server.address();
+  const listening = await listenOnLoopback(server, opts.port);
   return {
-    // Port 0 asks the system for a free one.
-    port: typeof address === 'object' && address ? address.port : opts.port,
+    port: listening.port,
     storedAccounts: () => [...accounts.values()],
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        sockets.forEach((s) => s.destroy());
-      }),
+    stop: listening.stop,
   };
 }

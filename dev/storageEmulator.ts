@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { stopperOf } from './loopbackServer';
 import { portInUse, waitForPort } from './waitForPort';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- internal CommonJS modules of a pinned firebase-tools */
@@ -74,24 +75,15 @@ class LocalStorageEmulator extends StorageEmulator {
     // The base class keeps the app for getApp().
     self._app = await createApp(self.args.projectId, this);
     this.server = self._app.listen(port, host);
-    const sockets = new Set<import('node:net').Socket>();
-    this.server.on('connection', (s) => {
-      sockets.add(s);
-      s.once('close', () => sockets.delete(s));
-    });
-    this.closeSockets = () => sockets.forEach((s) => s.destroy());
+    this.stopServer = stopperOf(this.server);
   }
 
-  private closeSockets = () => {};
+  private stopServer = async () => {};
 
   async stop() {
-    const server = this.server;
-    if (!server) return;
+    if (!this.server) return;
     this.server = undefined;
-    await new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      this.closeSockets();
-    });
+    await this.stopServer();
     fs.rmSync(this.getPersistenceTmpDir(), { recursive: true, force: true });
   }
 }
