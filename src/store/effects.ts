@@ -91,6 +91,21 @@ async function signedInMember(): Promise<Partial<UserKey>> {
   return data && typeof data === 'object' ? data : {};
 }
 
+/**
+ * Replaces the listener of that kind with the one `subscribe` registers for the
+ * signed-in member, unless it is stopped or replaced again while the member is read.
+ */
+async function follow(
+  kind: ListenerKind,
+  subscribe: (me: Partial<UserKey>, gen: number) => Unsubscribe,
+): Promise<undefined> {
+  const gen = begin(kind);
+  const me = await signedInMember();
+  if (!isCurrent(kind, gen)) return undefined;
+  keep(kind, gen, subscribe(me, gen));
+  return undefined;
+}
+
 const lookupIn =
   (me: Partial<UserKey>): DisplayLookup =>
   async (email) =>
@@ -120,70 +135,60 @@ export async function checkStoreToken(): Promise<string> {
 }
 
 /** Member listener: the profile, mirrored into USER_DATA on every delivery. */
-export async function getUser(
+export function getUser(
   callback: (record: Partial<UserProfile> | undefined) => void,
 ): Promise<undefined> {
-  const gen = begin('user');
-  const me = await signedInMember();
-  if (!isCurrent('user', gen)) return undefined;
-  const ref = doc(db, userPath(me.company_subdomain, me.email));
-  const unsubscribe = onSnapshot(
-    ref,
-    (snap) => {
-      if (!isCurrent('user', gen)) return;
-      const record = snap.data() as Partial<UserProfile> | undefined;
-      // A missing profile empties the device copy as well.
-      void Storage.setData('USER_DATA', record ?? '');
-      callback(record);
-    },
-    () => undefined,
+  return follow('user', (me, gen) =>
+    onSnapshot(
+      doc(db, userPath(me.company_subdomain, me.email)),
+      (snap) => {
+        if (!isCurrent('user', gen)) return;
+        const record = snap.data() as Partial<UserProfile> | undefined;
+        // A missing profile empties the device copy as well.
+        void Storage.setData('USER_DATA', record ?? '');
+        callback(record);
+      },
+      () => undefined,
+    ),
   );
-  keep('user', gen, unsubscribe);
-  return undefined;
 }
 
 /** Conversation-list listener: the 20 entries with the newest last message. */
-export async function getMessages(
+export function getMessages(
   callback: (list: RoomListItem[], cursor: ListCursor | null) => void,
 ): Promise<undefined> {
-  const gen = begin('messages');
-  const me = await signedInMember();
-  if (!isCurrent('messages', gen)) return undefined;
-  const lookup = lookupIn(me);
-  const ordered = inSnapshotOrder('messages', gen);
-  const unsubscribe = onSnapshot(
-    roomListQuery(db, me.email),
-    { includeMetadataChanges: true },
-    (snap: QuerySnapshot<DocumentData>) => {
-      // Hidden entries count for the cursor, though they are not listed.
-      const cursor = lastDoc(snap);
-      void ordered(buildRoomList(snap.docs, lookup), (list) => callback(list, cursor));
-    },
-    () => undefined,
-  );
-  keep('messages', gen, unsubscribe);
-  return undefined;
+  return follow('messages', (me, gen) => {
+    const lookup = lookupIn(me);
+    const ordered = inSnapshotOrder('messages', gen);
+    return onSnapshot(
+      roomListQuery(db, me.email),
+      { includeMetadataChanges: true },
+      (snap: QuerySnapshot<DocumentData>) => {
+        // Hidden entries count for the cursor, though they are not listed.
+        const cursor = lastDoc(snap);
+        void ordered(buildRoomList(snap.docs, lookup), (list) => callback(list, cursor));
+      },
+      () => undefined,
+    );
+  });
 }
 
 /** Notification listener: the member's own 20 latest notifications. */
-export async function getNotifications(
+export function getNotifications(
   callback: (list: NotificationListItem[], cursor: ListCursor | null) => void,
 ): Promise<undefined> {
-  const gen = begin('notifications');
-  const me = await signedInMember();
-  if (!isCurrent('notifications', gen)) return undefined;
-  const email = me.email ?? '';
-  const unsubscribe = onSnapshot(
-    notificationListQuery(db, me.email),
-    { includeMetadataChanges: true },
-    (snap: QuerySnapshot<DocumentData>) => {
-      if (!isCurrent('notifications', gen)) return;
-      callback(buildNotificationList(snap.docs, email), lastDoc(snap));
-    },
-    () => undefined,
-  );
-  keep('notifications', gen, unsubscribe);
-  return undefined;
+  return follow('notifications', (me, gen) => {
+    const email = me.email ?? '';
+    return onSnapshot(
+      notificationListQuery(db, me.email),
+      { includeMetadataChanges: true },
+      (snap: QuerySnapshot<DocumentData>) => {
+        if (!isCurrent('notifications', gen)) return;
+        callback(buildNotificationList(snap.docs, email), lastDoc(snap));
+      },
+      () => undefined,
+    );
+  });
 }
 
 /** Stops the member, conversation-list and notification listeners. */
@@ -266,13 +271,10 @@ function followEntry(
   callback: (room: ActiveRoom) => void,
   withDisplay: boolean,
 ): Promise<undefined> {
-  const gen = begin('room');
-  return (async () => {
-    const me = await signedInMember();
-    if (!isCurrent('room', gen)) return undefined;
+  return follow('room', (me, gen) => {
     const lookup = lookupIn(me);
     const ordered = inSnapshotOrder('room', gen);
-    const unsubscribe = onSnapshot(
+    return onSnapshot(
       doc(db, userRoomPath(me.email, request.id)),
       { includeMetadataChanges: true },
       (snap) => {
@@ -285,9 +287,7 @@ function followEntry(
       },
       (err) => console.log('onError', err),
     );
-    keep('room', gen, unsubscribe);
-    return undefined;
-  })();
+  });
 }
 
 /** Conversation-entry listener: the request overlaid by the member's live entry. */
