@@ -33,11 +33,6 @@ export class FirebaseService {
     return doc(this.firestore, userPath(company, email));
   }
 
-  private async readOwnRecord(): Promise<Partial<UserKey>> {
-    const data = await Storage.getData('USER_DATA');
-    return data && typeof data === 'object' ? data : {};
-  }
-
   /** The member's profile snapshot; `exists()` is false before the first sign-in. */
   async userExist(user: UserRecord): Promise<DocumentSnapshot<DocumentData>> {
     return getDoc(this.userDoc(user.company_subdomain, user.email));
@@ -55,7 +50,7 @@ export class FirebaseService {
 
   /** Publishes this device's push token on the member's profile. Not awaited; reports nothing. */
   userUpdateDetail(fcmToken: string): void {
-    this.readOwnRecord()
+    Storage.getMember()
       .then((me) =>
         setDoc(this.userDoc(me.company_subdomain, me.email), { fcmToken }, { merge: true }),
       )
@@ -64,7 +59,7 @@ export class FirebaseService {
 
   /** A member of the signed-in member's own company, by e-mail. */
   async userDetailByEmail(email: string): Promise<DocumentSnapshot<DocumentData>> {
-    const me = await this.readOwnRecord();
+    const me = await Storage.getMember();
     return getDoc(this.userDoc(me.company_subdomain, email));
   }
 

@@ -86,11 +86,6 @@ function keep(kind: ListenerKind, gen: number, unsubscribe: Unsubscribe) {
   holder(kind)[kind] = unsubscribe;
 }
 
-async function signedInMember(): Promise<Partial<UserKey>> {
-  const data = await Storage.getData('USER_DATA');
-  return data && typeof data === 'object' ? data : {};
-}
-
 /**
  * Replaces the listener of that kind with the one `subscribe` registers for the
  * signed-in member, unless it is stopped or replaced again while the member is read.
@@ -100,7 +95,7 @@ async function follow(
   subscribe: (me: Partial<UserKey>, gen: number) => Unsubscribe,
 ): Promise<undefined> {
   const gen = begin(kind);
-  const me = await signedInMember();
+  const me = await Storage.getMember();
   if (!isCurrent(kind, gen)) return undefined;
   keep(kind, gen, subscribe(me, gen));
   return undefined;
@@ -199,16 +194,16 @@ export function onLogout(): void {
 }
 
 export async function firebaseRoomDetails(email: string): Promise<DisplayDetails> {
-  return lookupIn(await signedInMember())(email);
+  return lookupIn(await Storage.getMember())(email);
 }
 
 export async function getContact(email: string): Promise<DocumentData | undefined> {
-  return firebaseService.getUserDetail(await signedInMember(), email);
+  return firebaseService.getUserDetail(await Storage.getMember(), email);
 }
 
 /** Read and received marks on every message of the conversation. */
 export async function readAllRoomMessages(roomId: string): Promise<void> {
-  const me = await signedInMember();
+  const me = await Storage.getMember();
   if (!me.email) return;
   await markRoomRead(db, me.email, roomId);
 }
@@ -225,7 +220,7 @@ export interface Page<T> {
  */
 export async function getMessagesMore(cursor: ListCursor): Promise<Page<RoomListItem> | undefined> {
   const gen = generation('messages');
-  const me = await signedInMember();
+  const me = await Storage.getMember();
   const snap = await getDocs(roomListQuery(db, me.email, cursor));
   const items = await buildRoomList(snap.docs, lookupIn(me));
   if (!isCurrent('messages', gen)) return undefined;
@@ -236,7 +231,7 @@ export async function getNotificationsMore(
   cursor: ListCursor,
 ): Promise<Page<NotificationListItem> | undefined> {
   const gen = generation('notifications');
-  const me = await signedInMember();
+  const me = await Storage.getMember();
   const snap = await getDocs(notificationListQuery(db, me.email, cursor));
   if (!isCurrent('notifications', gen)) return undefined;
   return {
@@ -261,7 +256,7 @@ export function logoutUser(): Promise<void> {
 
 /** Hides the conversation for the member; the write is issued, not waited for. */
 export async function deleteMessage(roomId: string): Promise<void> {
-  const me = await signedInMember();
+  const me = await Storage.getMember();
   const ref = doc(db, userRoomPath(me.email, roomId));
   updateDoc(ref, { deleted: true, deletedAt: new Date() }).catch(() => undefined);
 }

@@ -3,6 +3,7 @@
 // false and failed reads give "".
 import { keyValueStore } from '../services/platform/keyValueStore';
 import { secureTokenStore } from '../services/platform/secureToken';
+import type { UserKey } from '../types';
 
 export type StorageName = 'USER_DATA' | 'USER_TOKEN';
 
@@ -36,6 +37,12 @@ export async function getData(name: string): Promise<any> {
   } catch {
     return '';
   }
+}
+
+/** The signed-in member's stored record, or an empty one when there is none. */
+export async function getMember(): Promise<Partial<UserKey>> {
+  const data = await getData('USER_DATA');
+  return data && typeof data === 'object' ? data : {};
 }
 
 export async function saveToken(token: string): Promise<boolean> {
