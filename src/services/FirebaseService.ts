@@ -13,18 +13,13 @@ import {
   type DocumentSnapshot,
   type Firestore,
 } from 'firebase/firestore';
+import { withoutToken } from '../utils/Helper';
 import * as Storage from '../utils/Storage';
 import type { ChatMessage, RoomEntry, UserKey } from '../types';
 import { db } from './firebase';
 import { roomMessagePath, roomsPath, userPath, userRoomPath } from './paths';
 
 type UserRecord = Pick<UserKey, 'company_subdomain' | 'email'> & Record<string, unknown>;
-
-/** The bearer token of the sign-in reply never goes into the shared database. */
-function withoutToken(user: UserRecord): UserRecord {
-  const { mobile_token: _token, ...rest } = user;
-  return rest as UserRecord;
-}
 
 export class FirebaseService {
   constructor(private readonly firestore: Firestore) {}

@@ -14,3 +14,9 @@ export function tempAvatar(user: NamedPerson | null | undefined): string {
   const last = encodeURIComponent(user?.last_name ?? '');
   return `${AVATAR_SERVICE_URL}/api/?name=${first}+${last}`;
 }
+
+/** A record as it may be kept anywhere: the sign-in bearer token never leaves device storage. */
+export function withoutToken<T extends object>(record: T): Omit<T, 'mobile_token'> {
+  const { mobile_token: _token, ...fields } = record as T & { mobile_token?: unknown };
+  return fields;
+}

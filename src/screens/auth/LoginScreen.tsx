@@ -52,16 +52,10 @@ const dialogs: Dialogs = platformDialogs;
 
 const NO_ERRORS: FormErrors = { email: '', password: '' };
 
-/** A record as it may be kept anywhere: the bearer token never leaves device storage. */
-function withoutToken(record: Record<string, unknown>): UserProfile {
-  const { mobile_token: _token, ...fields } = record;
-  return fields as UserProfile;
-}
-
 /** The profile a first sign-in creates from the REST record. */
 function newMemberRecord(member: LoginUser): UserProfile {
   return {
-    ...withoutToken(member),
+    ...(Helper.withoutToken(member) as UserProfile),
     avatar: Helper.tempAvatar(member),
     rooms: [],
     nickname: member.first_name,
@@ -178,7 +172,7 @@ export default function LoginScreen() {
     try {
       const snapshot = await firebaseService.userExist(record);
       if (snapshot.exists()) {
-        profile = withoutToken(snapshot.data() as Record<string, unknown>);
+        profile = Helper.withoutToken(snapshot.data()) as UserProfile;
       } else {
         try {
           await firebaseService.userCreate(record);
