@@ -20,8 +20,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The signed-in member's e-mail, or null when nobody is signed in. */
 async function signedInEmail(): Promise<string | null> {
-  const [token, user] = await Promise.all([Storage.getToken(), Storage.getData('USER_DATA')]);
-  if (!token || typeof user !== 'object' || user === null) return null;
+  const [token, user] = await Promise.all([Storage.getToken(), Storage.getMember()]);
+  if (!token) return null;
   const email: unknown = user.email;
   return typeof email === 'string' && email !== '' ? email : null;
 }
