@@ -100,12 +100,15 @@ export function buildRoomList(
   docs: QueryDocumentSnapshot<DocumentData>[],
   lookup: DisplayLookup,
 ): Promise<RoomListItem[]> {
-  const visible = docs.filter((d) => d.data().deleted !== true);
+  const visible = docs
+    .map((d) => ({ id: d.id, entry: d.data() as RoomEntry }))
+    .filter(({ entry }) => entry.deleted !== true);
   return Promise.all(
-    visible.map(async (d) => {
-      const entry = d.data() as RoomEntry;
-      return { ...entry, _id: d.id, ...(await roomDisplay(entry, lookup)) };
-    }),
+    visible.map(async ({ id, entry }) => ({
+      ...entry,
+      _id: id,
+      ...(await roomDisplay(entry, lookup)),
+    })),
   );
 }
 
@@ -123,11 +126,11 @@ export function buildNotificationList(
   email: string,
 ): NotificationListItem[] {
   return docs
-    .filter((d) => !('deleted' in d.data()))
-    .map((d) => {
-      const record = d.data() as NotificationRecord;
+    .map((d) => ({ id: d.id, record: d.data() as NotificationRecord }))
+    .filter(({ record }) => !('deleted' in record))
+    .map(({ id, record }) => {
       const seenBy = Array.isArray(record.seenBy) ? record.seenBy : [];
-      return { ...record, id: d.id, read: seenBy.includes(email) };
+      return { ...record, id, read: seenBy.includes(email) };
     })
     .sort((a, b) => millis(b.updatedAt) - millis(a.updatedAt));
 }
