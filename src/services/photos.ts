@@ -176,11 +176,9 @@ export const getFirebaseToken = (): Promise<string> => pushToken.getToken();
 
 // Browser tests: a photo from the fixture library, shrunk and uploaded as a chat photo.
 if (TEST_HOOKS && Platform.OS === 'web') {
-  Object.assign(testHooks(), {
-    async pickAndUploadChatPhoto(roomId: string) {
-      const [photo] = await photoLibrary.listPhotos({ first: 1 });
-      if (!photo) throw new Error('The fixture library is empty.');
-      return uploadImage(photo.uri, roomId);
-    },
-  });
+  testHooks().pickAndUploadChatPhoto = async (roomId) => {
+    const [photo] = await photoLibrary.listPhotos({ first: 1 });
+    if (!photo) throw new Error('The fixture library is empty.');
+    return uploadImage(photo.uri, roomId);
+  };
 }

@@ -6,6 +6,7 @@ export interface TestHooks {
   deliverPush?: (push: { data?: Record<string, unknown>; foreground?: boolean }) => void;
   tapNotification?: (tag: string) => boolean;
   shownNotifications?: unknown[];
+  pickAndUploadChatPhoto?: (roomId: string) => Promise<string>;
 }
 
 export function testHooks(): TestHooks {
