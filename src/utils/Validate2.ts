@@ -1,5 +1,5 @@
 // Rule-schema check used by sign-in.
-import { emailFormat } from './Validate';
+import { emailFormat, isEmpty } from './Validate';
 
 export interface FieldRules {
   type: 'generic' | 'email';
@@ -42,7 +42,7 @@ function check({ value, rules }: SchemaField): string {
 export async function formSchema(fields: Schema): Promise<SchemaSuccess> {
   const errors: Record<string, string> = {};
   for (const [name, entry] of Object.entries(fields)) errors[name] = check(entry);
-  if (Object.values(errors).every((message) => message === '')) {
+  if (isEmpty(errors)) {
     return { status: 200, success: true };
   }
   const failure: SchemaFailure = { status: 422, success: false, errors };
