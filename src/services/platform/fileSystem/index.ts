@@ -1,15 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { Platform } from 'react-native';
 import type { FileSystem } from './types';
 
 const withoutSlash = (uri: string) => uri.replace(/\/+$/, '');
 
-// Android keeps the shared Pictures folder at a fixed place on the primary volume;
-// iOS has no shared folder the app may write to.
-const ANDROID_PICTURES = 'file:///storage/emulated/0/Pictures';
-
 export const fileSystem = {
-  picturesDir: Platform.OS === 'android' ? ANDROID_PICTURES : null,
   documentsDir: withoutSlash(Paths.document.uri),
   cachesDir: withoutSlash(Paths.cache.uri),
   async exists(path) {
@@ -19,8 +13,10 @@ export const fileSystem = {
     const folder = new Directory(path);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
   },
+  // The copy finishes (or fails) in the background: wait for it, so the target exists
+  // when this resolves and a refused copy reaches the caller.
   async copy(from, to) {
-    new File(from).copy(new File(to));
+    await new File(from).copy(new File(to));
   },
   async writeBase64(path, base64) {
     const file = new File(path);

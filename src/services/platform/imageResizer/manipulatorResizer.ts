@@ -5,7 +5,8 @@ import { containSize } from './containSize';
 import type { ImageResizer } from './types';
 
 // expo-image-manipulator decodes natively on the phone and through a canvas on the web.
-// It writes no metadata into its output, so `keepMetadata` cannot be honoured here.
+// `keepMetadata` is ignored: the manipulator writes no metadata (EXIF) into its output,
+// so every shrunk copy comes without it, even when the caller asks to keep it.
 export const manipulatorResizer = {
   async resize(uri, options) {
     const context = ImageManipulator.manipulate(uri);
