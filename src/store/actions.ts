@@ -47,7 +47,8 @@ export function createActions(store: StoreApi<AppState>) {
 
   /**
    * Starts a listener and stores its result (no value: not loaded yet), unless its first
-   * delivery already came in while it was being registered.
+   * delivery already came in while it was being registered, or a newer start of that
+   * listener or a sign-out came in meanwhile (their state must not be blanked after them).
    */
   async function listen<A extends unknown[]>(
     field: 'user' | 'messages' | 'notifications',
@@ -55,11 +56,16 @@ export function createActions(store: StoreApi<AppState>) {
     onDelivery: (...args: A) => void,
   ) {
     let delivered = false;
-    const result = await start((...args: A) => {
+    const starting = start((...args: A) => {
       delivered = true;
       onDelivery(...args);
     });
-    if (!delivered) set({ [field]: result });
+    // Taken once `start` has replaced the previous listener, so only later moves count.
+    const gen = effects.generation(field);
+    const started = session;
+    const result = await starting;
+    if (delivered || gen !== effects.generation(field) || started !== session) return;
+    set({ [field]: result });
   }
 
   function onMessagesDelivery(list: RoomListItem[], cursor: ListCursor | null) {

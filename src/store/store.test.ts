@@ -14,7 +14,7 @@ import {
 } from 'firebase/firestore';
 import { eventually, openClient, sleep, uniqueId } from '../../test/firestoreClients';
 import { db } from '../services/firebase';
-import type { RoomEntry } from '../types';
+import type { AppState, RoomEntry } from '../types';
 import { pushToken } from '../services/platform/pushToken';
 import * as Storage from '../utils/Storage';
 import { markRoomRead } from './cloud';
@@ -121,6 +121,30 @@ describe('start-up and sign-in', () => {
     });
     expect(effects.userListeners).toEqual({});
   });
+
+  // login starts the member listener right after it sets loadingMessages, and the
+  // notification listener right after it ends it
+  it.each([
+    ['member', (s: AppState, prev: AppState) => s.loadingMessages && !prev.loadingMessages],
+    ['notification', (s: AppState, prev: AppState) => prev.loadingMessages && !s.loadingMessages],
+  ])(
+    'keeps the signed-out state when sign-out comes while the %s listener registers',
+    async (_, registering) => {
+      await Storage.saveToken(`token-${ann.email}`);
+      await Storage.setData('USER_DATA', ann);
+      const unsubscribe = store.subscribe((s, prev) => {
+        if (!registering(s, prev)) return;
+        unsubscribe();
+        // once the listener's start is under way
+        queueMicrotask(() => void actions.logout());
+      });
+      await actions.login();
+      unsubscribe();
+      await sleep(200);
+      expect(state()).toEqual(initialState());
+      expect(effects.userListeners).toEqual({});
+    },
+  );
 
   it('keeps the profile live and mirrors it into USER_DATA', async () => {
     await signIn(ann);
