@@ -126,8 +126,9 @@ describe('uploadImage', () => {
 
 describe('uploadNotificationImage', () => {
   it('makes the missing notification folder, keeps the shrunk copy there and uploads it', async () => {
+    // The app's own Documents folder: Android refuses app writes into shared Pictures.
     const folder = notificationFolder();
-    expect(folder).toBe(path.join(photoRoot, 'Pictures') + '/Talvora/Notifications');
+    expect(folder).toBe(path.join(photoRoot, 'Documents') + '/Talvora/Notifications');
     expect(fs.existsSync(folder)).toBe(false);
 
     const result = await uploadNotificationImage(bigPhoto);

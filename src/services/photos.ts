@@ -77,13 +77,13 @@ export async function uploadImage(uri: string, roomId: string): Promise<string> 
   }
 }
 
-/** The folder the shrunk notification photos stay in. */
+/**
+ * The folder the shrunk notification photos stay in: under the app's own Documents folder
+ * on every platform. Android's scoped storage refuses the app's writes into the shared
+ * Pictures folder, so keeping them there would leave every notification photo unsent.
+ */
 export function notificationFolder(): string {
-  const base =
-    Platform.OS === 'ios'
-      ? fileSystem.documentsDir
-      : (fileSystem.picturesDir ?? fileSystem.documentsDir);
-  return `${base}/${NOTIFICATION_FOLDER}`;
+  return `${fileSystem.documentsDir}/${NOTIFICATION_FOLDER}`;
 }
 
 /** Shrinks a notification photo into the notification folder and stores it. Never rejects. */

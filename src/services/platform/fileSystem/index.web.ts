@@ -2,14 +2,13 @@ import type { FileSystem } from './types';
 
 // Browsers give the app no folders. Folders and copies live in memory for the session:
 // a copy remembers where its bytes are, and reading fetches them (blob: and data: URLs).
-const folders = new Set<string>(['memory://Documents', 'memory://Caches', 'memory://Pictures']);
+const folders = new Set<string>(['memory://Documents', 'memory://Caches']);
 const files = new Map<string, string>();
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const source = (path: string) => files.get(path) ?? path;
 
 export const fileSystem = {
-  picturesDir: 'memory://Pictures',
   documentsDir: 'memory://Documents',
   cachesDir: 'memory://Caches',
   async exists(path) {

@@ -1,7 +1,5 @@
 /** The device's file system: the app's folders and the few file operations the photos need. */
 export interface FileSystem {
-  /** The shared Pictures folder (Android); null where the platform has none. */
-  readonly picturesDir: string | null;
   /** The app's own Documents folder. */
   readonly documentsDir: string;
   /** The app's Caches folder, for staging copies. */
