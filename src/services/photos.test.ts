@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { deleteApp } from 'firebase/app';
 import { listAll, ref } from 'firebase/storage';
+import { v4 as uuidv4 } from 'uuid';
 import {
   Jimp,
+  nodeFileSystem,
   photoRoot,
   removePhotoRoot,
   writePhotoFixtures,
@@ -39,17 +41,24 @@ jest.mock('./platform/photoLibrary', () => ({
   },
 }));
 jest.mock('./platform/pushToken', () => ({ pushToken: {} }));
+// Real UUIDs, with a record of which ones were handed out.
+jest.mock('uuid', () => {
+  const actual = jest.requireActual('uuid');
+  return { ...actual, v4: jest.fn(actual.v4) };
+});
 jest.mock('./platform/dialogs', () => ({ dialogs: { alert: jest.fn() } }));
 
 const saveMock = photoLibrary.saveToAlbum as jest.Mock;
 const alertMock = dialogs.alert as jest.Mock;
 const permissionMock = photoLibrary.requestPermission as jest.Mock;
+const uuidMock = uuidv4 as unknown as jest.Mock<string>;
 
 let bigPhoto: string;
+let smallPhoto: string;
 let brokenPhoto: string;
 
 beforeAll(async () => {
-  ({ bigPhoto, brokenPhoto } = await writePhotoFixtures());
+  ({ bigPhoto, smallPhoto, brokenPhoto } = await writePhotoFixtures());
 }, 30000);
 
 beforeEach(async () => {
@@ -148,12 +157,22 @@ describe('uploadNotificationImage', () => {
     expect(await storedNames('notifications')).toEqual([]);
   });
 
-  it('stores each new attempt for the same photo under a new name', async () => {
-    const first = await uploadNotificationImage(bigPhoto);
-    const second = await uploadNotificationImage(bigPhoto);
-    expect([first.status, second.status]).toEqual([PhotoStatus.UPLOADED, PhotoStatus.UPLOADED]);
-    expect(first.uri).not.toBe(second.uri);
-    expect(new Set(await storedNames('notifications')).size).toBe(2);
+  it('gives status 4 for a failed upload, and stores the retry under a new name', async () => {
+    // The shrunk copy cannot be handed to Storage: the upload is refused after its name is drawn.
+    jest.spyOn(nodeFileSystem, 'readBytes').mockRejectedValueOnce(new Error('upload refused'));
+    const failed = await uploadNotificationImage(smallPhoto);
+    expect(failed).toEqual({ uri: smallPhoto, status: PhotoStatus.ERROR });
+    expect(await storedNames('notifications')).toEqual([]);
+    const failedName = `${uuidMock.mock.results.at(-1)?.value}.jpeg`;
+    expect(failedName).toMatch(UUID_JPEG);
+
+    const retried = await uploadNotificationImage(failed.uri);
+    const again = await uploadNotificationImage(smallPhoto);
+    expect([retried.status, again.status]).toEqual([PhotoStatus.UPLOADED, PhotoStatus.UPLOADED]);
+    expect(new Set([failed.uri, retried.uri, again.uri]).size).toBe(3);
+    const names = await storedNames('notifications');
+    expect(new Set(names).size).toBe(2);
+    expect(names).not.toContain(failedName);
   });
 });
 
