@@ -106,12 +106,14 @@ export function createActions(store: StoreApi<AppState>) {
     return {
       async refresh() {
         const started = session;
-        set({ [f.refreshing]: true, [f.cursor]: null, [f.isEmpty]: false, [f.list]: undefined });
+        set({ [f.refreshing]: true, [f.cursor]: null, [f.isEmpty]: false });
         try {
-          await list.follow(list.onDelivery);
-        } catch (err) {
-          logError(err);
+          // The list is cleared only once the new listener is registered.
+          await listen(f.list, list.follow, list.onDelivery);
+        } catch {
+          // The previous list stays.
         } finally {
+          // Also when the start failed: the pull-to-refresh spinner must not turn for good.
           if (session === started) set({ [f.refreshing]: false });
         }
       },

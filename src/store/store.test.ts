@@ -238,20 +238,57 @@ describe('conversation list', () => {
     );
     await signIn(ann);
     await eventually(() => expect(state().messages).toHaveLength(20));
+    const before = state().messages;
+    let whenRegistered: unknown = 'never';
+    const unsubscribe = store.subscribe((s, prev) => {
+      if (prev.refreshingMessage && !s.refreshingMessage) whenRegistered = s.messages;
+    });
     const page = actions.getMoreMessages();
     const refresh = actions.refreshMessages();
     expect(state()).toMatchObject({
-      messages: undefined,
+      messages: before,
       refreshingMessage: true,
       messageDocState: null,
     });
     await Promise.all([page, refresh]);
-    expect(state().refreshingMessage).toBe(false);
+    unsubscribe();
+    // registered, not delivered yet: the list reads as not loaded
+    expect(whenRegistered).toBeUndefined();
     await eventually(() => expect(state().messages).toHaveLength(20));
     await sleep(300);
     expect(state().messages).toHaveLength(20);
     expect(state().messageDocState?.id).toBe('r03');
   });
+});
+
+describe('refresh', () => {
+  it.each([
+    ['conversation', () => actions.refreshMessages(), 'messages', 'refreshingMessage'],
+    [
+      'notification',
+      () => actions.refreshNotifications(),
+      'notifications',
+      'refreshingNotification',
+    ],
+  ] as const)(
+    'keeps the %s list and ends refreshing when the new listener cannot start',
+    async (_, refresh, list, refreshing) => {
+      await putEntries(ann, [entry('r1', 1)]);
+      await setDoc(doc(other.db, `notifications/${uniqueId('n')}`), {
+        from: { email: ann.email },
+        updatedAt: at(1),
+        seenBy: [],
+        notification: { title: 't' },
+      });
+      await signIn(ann);
+      await eventually(() => expect(state()[list]).toHaveLength(1));
+      const before = state()[list];
+      await Storage.setData('USER_DATA', '');
+      await refresh();
+      expect(state()[list]).toBe(before);
+      expect(state()[refreshing]).toBe(false);
+    },
+  );
 });
 
 describe('notification list', () => {
