@@ -21,8 +21,6 @@ export function createActions(store: StoreApi<AppState>) {
   let session = 0;
   let contactRequest = 0;
 
-  const logError = (err: unknown) => console.log('storeListenerErr', err);
-
   async function startSignedInListeners(kind: 'launch' | 'login') {
     const started = session;
     const current = () => session === started;
@@ -37,8 +35,8 @@ export function createActions(store: StoreApi<AppState>) {
       if (!current()) return;
       if (kind === 'login') set({ loadingMessages: false });
       await listen('notifications', effects.getNotifications, onNotificationsDelivery);
-    } catch (err) {
-      logError(err);
+    } catch {
+      // A listener that cannot start ends the start-up there, silently.
     } finally {
       // Also when a listener failed to start: the list must not spin forever.
       if (current()) set({ loadingMessages: false });

@@ -112,6 +112,8 @@ describe('start-up and sign-in', () => {
     await Storage.saveToken('token');
     await Storage.setData('USER_DATA', '');
     await actions.login();
+    // the app writes only its own console tags
+    expect(log).not.toHaveBeenCalled();
     log.mockRestore();
     expect(state()).toMatchObject({
       token: 'token',
