@@ -1,25 +1,30 @@
 import React from 'react';
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { DateTimeField, formatPicked } from './DateTimeField';
 import { FormTextField } from './FormTextField';
 
-// The native picker module is not in Jest. This stand-in acts as Android's dialog: once
-// shown it answers with what the test chose, and records what it was asked for.
+// The native picker module is not in Jest. This stand-in acts as Android's dialog: like the
+// library's own component it opens (again) whenever its handler, value or mode changes,
+// answers with what the test chose, and records what it was asked for.
 type PickerProps = {
   value: Date;
+  mode: string;
   maximumDate?: Date;
   onChange: (event: { type: string }, date?: Date) => void;
 };
-let mockAnswer: { type: 'set'; date: Date } | { type: 'dismissed' };
+let mockAnswer: { type: 'set'; date: Date } | { type: 'dismissed' } | { type: 'held' };
 const mockOpened: PickerProps[] = [];
+let mockShown: PickerProps | null = null;
 jest.mock('@react-native-community/datetimepicker', () => {
   const { useEffect } = require('react');
   function AndroidDialog(props: PickerProps) {
+    mockShown = props;
     useEffect(() => {
       mockOpened.push(props);
       if (mockAnswer.type === 'set') props.onChange({ type: 'set' }, mockAnswer.date);
-      else props.onChange({ type: 'dismissed' });
-    }, []); // eslint-disable-line react-hooks/exhaustive-deps
+      else if (mockAnswer.type === 'dismissed') props.onChange({ type: 'dismissed' });
+    }, [props.onChange, props.value.getTime(), props.mode]); // eslint-disable-line react-hooks/exhaustive-deps
     return null;
   }
   return { __esModule: true, default: AndroidDialog };
@@ -28,6 +33,7 @@ jest.mock('@react-native-community/datetimepicker', () => {
 function androidDialogAnswers(answer: typeof mockAnswer) {
   mockAnswer = answer;
   mockOpened.length = 0;
+  mockShown = null;
   return mockOpened;
 }
 
@@ -95,6 +101,48 @@ describe('DateTimeField', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('keeps an open dialog as it is when the form around it draws again', async () => {
+    const opened = androidDialogAnswers({ type: 'held' });
+    const before = jest.fn();
+    const after = jest.fn();
+    const view = await renderAsync(
+      <DateTimeField label="DATE" mode="date" onChangeDate={(text) => before(text)} />,
+    );
+    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
+    expect(opened).toHaveLength(1);
+
+    // Later, the form draws again with a new handler of its own.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await view.rerenderAsync(
+      <DateTimeField
+        label="DATE"
+        mode="date"
+        error="Required Field."
+        onChangeDate={(text) => after(text)}
+      />,
+    );
+    expect(opened).toHaveLength(1);
+    const shown = mockShown!;
+    expect(shown.onChange).toBe(opened[0].onChange);
+    expect(shown.value).toBe(opened[0].value);
+    expect(shown.maximumDate).toBe(opened[0].maximumDate);
+
+    // The member's choice reaches the form as it is now.
+    await act(() => shown.onChange({ type: 'set' }, new Date(2026, 2, 4)));
+    expect(after).toHaveBeenCalledWith('March 04, 2026');
+    expect(before).not.toHaveBeenCalled();
+  });
+
+  it('takes the latest value afresh at each opening', async () => {
+    const opened = androidDialogAnswers({ type: 'dismissed' });
+    await renderAsync(<DateTimeField label="DATE" mode="date" onChangeDate={() => {}} />);
+    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
+    expect(opened).toHaveLength(2);
+    expect(Number(opened[1].maximumDate)).toBeGreaterThan(Number(opened[0].maximumDate));
+  });
+
   it("shows the caller's new value at once when it is reset", async () => {
     const view = await renderAsync(
       <DateTimeField label="DATE" mode="date" value="March 01, 2026" onChangeDate={() => {}} />,
@@ -103,6 +151,32 @@ describe('DateTimeField', () => {
       <DateTimeField label="DATE" mode="date" value="April 10, 2026" onChangeDate={() => {}} />,
     );
     expect(screen.getByTestId('dateTimeField.value')).toHaveTextContent('April 10, 2026');
+  });
+});
+
+describe('DateTimeField in the browser', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  const isoDay = (at: Date) =>
+    `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+  const today = new Date();
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+
+  it.each([
+    ['tomorrow', isoDay(tomorrow), formatPicked(today, 'date')],
+    ['a far year', '2999-12-31', formatPicked(today, 'date')],
+    ['a past leap day', '2024-02-29', 'February 29, 2024'],
+  ])('a typed day (%s) is confirmed as no day after today', async (_case, typed, reported) => {
+    const onChangeDate = jest.fn();
+    await renderAsync(<DateTimeField label="DATE" mode="date" onChangeDate={onChangeDate} />);
+    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
+    const input = screen.UNSAFE_getByProps({ 'data-testid': 'dateTimeField.picker.input' });
+    expect(input.props.max).toBe(isoDay(today));
+
+    await act(() => input.props.onChange({ target: { value: typed } }));
+    await fireEventAsync.press(screen.getByTestId('dateTimeField.picker.confirm'));
+    expect(onChangeDate).toHaveBeenCalledWith(reported);
   });
 });
 

@@ -2,7 +2,14 @@
 // the picked value is reported as text ("MMMM DD, YYYY" or "hh:mm A", local time).
 import DateTimePicker from '@react-native-community/datetimepicker';
 import dayjs from 'dayjs';
-import React, { createElement, useState, type ReactNode } from 'react';
+import React, {
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/Colors';
 import { FieldFrame, fieldStyles } from './FormTextField';
@@ -32,7 +39,9 @@ export interface DateTimeFieldProps {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-// The browser's own date and time inputs stand in for the phone's pickers.
+// The browser's own date and time inputs stand in for the phone's pickers. `max` only
+// limits the calendar: a day typed past it is brought back to `latest`. Times are not
+// capped, as a time field does not know which day it belongs to.
 function BrowserInput(props: {
   mode: DateTimeMode;
   latest: Date;
@@ -51,7 +60,8 @@ function BrowserInput(props: {
       if (!text) return;
       if (mode === 'date') {
         const [y, m, d] = text.split('-').map(Number);
-        onPick(new Date(y, m - 1, d));
+        const day = new Date(y, m - 1, d);
+        onPick(day > latest ? latest : day);
       } else {
         const [h, min] = text.split(':').map(Number);
         const at = new Date(latest);
@@ -75,16 +85,40 @@ export function DateTimeField({
 }: DateTimeFieldProps) {
   const [isDateTimePickerVisible, setPickerVisible] = useState(false);
   const [pending, setPending] = useState<Date | null>(null);
-  // The latest value that can be picked: no future date.
-  const latest = new Date();
+  // The latest value that can be picked (no future date), taken when the field is tapped.
+  // It and the picker's handler stay the same while the picker is open: Android's dialog
+  // opens afresh, dropping the member's choice, whenever either changes.
+  const [latest, setLatest] = useState(() => new Date());
+  const report = useRef(onChangeDate);
+  useEffect(() => {
+    report.current = onChangeDate;
+  }, [onChangeDate]);
 
-  const close = () => {
+  const close = useCallback(() => {
     setPickerVisible(false);
     setPending(null);
-  };
-  const confirm = (picked: Date) => {
-    close();
-    onChangeDate(formatPicked(picked, mode));
+  }, []);
+  const confirm = useCallback(
+    (picked: Date) => {
+      close();
+      report.current(formatPicked(picked, mode));
+    },
+    [close, mode],
+  );
+  const onAndroidChange = useCallback(
+    (event: { type: string }, picked?: Date) => {
+      if (event.type === 'set' && picked) confirm(picked);
+      else close();
+    },
+    [close, confirm],
+  );
+  const onSpinnerChange = useCallback((_event: unknown, picked?: Date) => {
+    if (picked) setPending(picked);
+  }, []);
+  const open = () => {
+    if (!editable) return;
+    setLatest(new Date());
+    setPickerVisible(true);
   };
 
   let picker: ReactNode = null;
@@ -95,10 +129,7 @@ export function DateTimeField({
         value={latest}
         mode={mode}
         maximumDate={latest}
-        onChange={(event, picked) => {
-          if (event.type === 'set' && picked) confirm(picked);
-          else close();
-        }}
+        onChange={onAndroidChange}
         testID={`${testID}.picker`}
       />
     );
@@ -120,7 +151,7 @@ export function DateTimeField({
                 mode={mode}
                 maximumDate={latest}
                 display="spinner"
-                onChange={(_event, picked) => picked && setPending(picked)}
+                onChange={onSpinnerChange}
               />
             )}
             <View style={styles.buttons}>
@@ -141,7 +172,7 @@ export function DateTimeField({
   }
 
   return (
-    <Pressable onPress={() => editable && setPickerVisible(true)} testID={testID}>
+    <Pressable onPress={open} testID={testID}>
       <FieldFrame
         label={label}
         error={error}
