@@ -29,9 +29,13 @@ describe('Avatar', () => {
     expect(screen.getByTestId('avatar.preview.name')).toHaveTextContent('Ann Lee');
   });
 
-  it('closes the preview on a backdrop tap and opens it again on the next tap', async () => {
+  it('closes the preview on a backdrop tap only, and opens it again on the next tap', async () => {
     await renderAsync(<Avatar uri={PHOTO} name="Ann" />);
     await fireEventAsync.press(screen.getByTestId('avatar'));
+    for (const part of ['avatar.preview.image', 'avatar.preview.name']) {
+      await fireEventAsync.press(screen.getByTestId(part));
+      expect(screen.getByTestId('avatar.preview')).toBeTruthy();
+    }
     await fireEventAsync.press(screen.getByTestId('avatar.preview.backdrop'));
     expect(screen.queryByTestId('avatar.preview')).toBeNull();
     await fireEventAsync.press(screen.getByTestId('avatar'));

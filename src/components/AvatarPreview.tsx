@@ -32,34 +32,37 @@ function AvatarPreviewBase({
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onBackdropPress}>
       <Pressable style={styles.backdrop} onPress={onBackdropPress} testID={`${testID}.backdrop`}>
-        <Animated.View
-          testID={testID}
-          entering={ZoomIn.duration(300)}
-          exiting={ZoomOut.duration(300)}
-          style={[styles.square, { backgroundColor: uri ? DARK : Colors.WHITE }]}
-        >
-          {!uri || !loaded ? (
-            <Image
-              source={logo}
-              style={styles.fill}
-              resizeMode="contain"
-              testID={`${testID}.logo`}
-            />
-          ) : null}
-          {uri ? (
-            <Image
-              source={{ uri }}
-              style={styles.fill}
-              onLoad={() => setLoadedUri(uri)}
-              testID={`${testID}.image`}
-            />
-          ) : null}
-          <View style={styles.strip}>
-            <Text style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
-              {displayName}
-            </Text>
-          </View>
-        </Animated.View>
+        {/* Takes the taps on the picture, so only the backdrop closes the preview. */}
+        <Pressable onPress={() => {}} testID={`${testID}.content`}>
+          <Animated.View
+            testID={testID}
+            entering={ZoomIn.duration(300)}
+            exiting={ZoomOut.duration(300)}
+            style={[styles.square, { backgroundColor: uri ? DARK : Colors.WHITE }]}
+          >
+            {!uri || !loaded ? (
+              <Image
+                source={logo}
+                style={styles.fill}
+                resizeMode="contain"
+                testID={`${testID}.logo`}
+              />
+            ) : null}
+            {uri ? (
+              <Image
+                source={{ uri }}
+                style={styles.fill}
+                onLoad={() => setLoadedUri(uri)}
+                testID={`${testID}.image`}
+              />
+            ) : null}
+            <View style={styles.strip}>
+              <Text style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
+                {displayName}
+              </Text>
+            </View>
+          </Animated.View>
+        </Pressable>
       </Pressable>
     </Modal>
   );
