@@ -147,7 +147,8 @@ export function activeRoomOf(
 
 /**
  * Adds the member to `read` of every message and sets `received` on others' messages,
- * writing only the messages that still lack a mark. Resolves the number of updates.
+ * writing only the messages that still lack a mark. Resolves the number of updates;
+ * rejects with the first failure once every batch has been tried.
  */
 export async function markRoomRead(fs: Firestore, email: string, roomId: string): Promise<number> {
   const snap = await getDocs(collection(fs, roomMessagesPath(roomId)));
@@ -161,12 +162,15 @@ export async function markRoomRead(fs: Firestore, email: string, roomId: string)
     if (fromOther) fields.received = true;
     updates.push({ ref: d.ref, fields });
   }
+  // A batch that fails leaves only its own messages without the marks.
+  const failures: unknown[] = [];
   for (let at = 0; at < updates.length; at += BATCH_LIMIT) {
     const batch = writeBatch(fs);
     for (const { ref, fields } of updates.slice(at, at + BATCH_LIMIT)) {
       batch.update(ref, fields);
     }
-    await batch.commit();
+    await batch.commit().catch((err: unknown) => failures.push(err));
   }
+  if (failures.length) throw failures[0];
   return updates.length;
 }

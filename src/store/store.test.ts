@@ -2,6 +2,7 @@
 // signed-in member's phone, a second client plays the other members and the backend.
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -10,6 +11,7 @@ import {
   Timestamp,
   updateDoc,
   writeBatch,
+  WriteBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { eventually, openClient, sleep, uniqueId } from '../../test/firestoreClients';
@@ -441,6 +443,23 @@ describe('read marks', () => {
     }
   }
 
+  /** Watches committed write batches: `sizes()` gives the updates of each, in commit order. */
+  function watchBatches() {
+    const realCommit = WriteBatch.prototype.commit;
+    const update = jest.spyOn(WriteBatch.prototype, 'update');
+    const commit = jest.spyOn(WriteBatch.prototype, 'commit');
+    return {
+      commit,
+      realCommit,
+      sizes: () =>
+        commit.mock.contexts.map((b) => update.mock.contexts.filter((u) => u === b).length),
+      restore() {
+        update.mockRestore();
+        commit.mockRestore();
+      },
+    };
+  }
+
   it('marks 700 messages in two batches, with both members at once, and writes nothing on a reopen', async () => {
     const roomId = uniqueId('room');
     // 400 from Bo; Ann's 300 lack her own mark, so every message needs an update
@@ -451,11 +470,18 @@ describe('read marks', () => {
       (i) => (i < 400 ? bo : ann),
       (i) => (i < 400 ? [bo.email] : []),
     );
-    const [annWrites, boWrites] = await Promise.all([
-      markRoomRead(db, ann.email, roomId),
-      markRoomRead(other.db, bo.email, roomId),
-    ]);
-    expect([annWrites, boWrites]).toEqual([700, 300]);
+    const batches = watchBatches();
+    try {
+      const [annWrites, boWrites] = await Promise.all([
+        markRoomRead(db, ann.email, roomId),
+        markRoomRead(other.db, bo.email, roomId),
+      ]);
+      expect([annWrites, boWrites]).toEqual([700, 300]);
+      // Ann's 500 + 200 and Bo's 300: no batch over the database's limit
+      expect(batches.sizes().sort((a, b) => a - b)).toEqual([200, 300, 500]);
+    } finally {
+      batches.restore();
+    }
 
     const snap = await getDocs(collection(other.db, `messages/${roomId}/roomMessages`));
     expect(snap.size).toBe(700);
@@ -470,6 +496,38 @@ describe('read marks', () => {
     await effects.readAllRoomMessages(roomId);
     expect(await markRoomRead(db, ann.email, roomId)).toBe(0);
   }, 90_000);
+
+  it('goes on after a batch that fails and rejects once every batch was tried', async () => {
+    const roomId = uniqueId('room');
+    const messages = `messages/${roomId}/roomMessages`;
+    await putMessages(
+      other.db,
+      roomId,
+      501,
+      () => bo,
+      () => [bo.email],
+    );
+    // batches follow the order the messages are read in
+    const order = (await getDocs(collection(other.db, messages))).docs.map((d) => d.id);
+    const batches = watchBatches();
+    // the sender deletes a message of the first batch while it is being written
+    batches.commit.mockImplementationOnce(async function (this: WriteBatch) {
+      await deleteDoc(doc(other.db, messages, order[0]));
+      return batches.realCommit.call(this);
+    });
+    try {
+      await expect(markRoomRead(db, ann.email, roomId)).rejects.toMatchObject({
+        code: 'not-found',
+      });
+      expect(batches.sizes()).toEqual([500, 1]);
+    } finally {
+      batches.restore();
+    }
+    const readBy = async (id: string) =>
+      (await getDoc(doc(other.db, messages, id))).data()?.read as string[];
+    expect(await readBy(order[1])).toEqual([bo.email]);
+    expect(await readBy(order[500])).toEqual([bo.email, ann.email]);
+  });
 
   it('still marks a message read by the member but not yet received', async () => {
     const roomId = uniqueId('room');
