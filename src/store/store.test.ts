@@ -160,6 +160,13 @@ describe('start-up and sign-in', () => {
       expect(await Storage.getData('USER_DATA')).toMatchObject({ nickname: 'Annie' }),
     );
   });
+
+  it('holds no profile and empties USER_DATA when the member has no document', async () => {
+    await signIn(member('gone'));
+    await eventually(async () => expect(await Storage.getData('USER_DATA')).toBe(''));
+    expect(state()).toHaveProperty('user', undefined);
+    expect(state().loadingMessages).toBe(false);
+  });
 });
 
 describe('conversation list', () => {
