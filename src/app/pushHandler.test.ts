@@ -55,6 +55,19 @@ test('a tap is handed to the tap handler, after any alert it shows', async () =>
   expect(order).toEqual(['tap']);
 });
 
+test('a failed alert is swallowed without a console line; a tap still opens', async () => {
+  showLocal.mockRejectedValue(new Error('no permission'));
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await onNotification(incoming({ userInteraction: true, tag: 'room-1' }));
+  expect(showLocal).toHaveBeenCalledTimes(1);
+  expect(handlePushTap).toHaveBeenCalledTimes(1);
+  expect(log).not.toHaveBeenCalled();
+  expect(error).not.toHaveBeenCalled();
+  log.mockRestore();
+  error.mockRestore();
+});
+
 test('start-up sets the handler and creates the channel, logging only the answer', async () => {
   const setHandler = jest.spyOn(push, 'setHandler');
   const createChannel = jest.spyOn(push, 'createChannel').mockResolvedValue(true);
