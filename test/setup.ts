@@ -37,3 +37,5 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-notifications', () =>
   require('../src/services/platform/push/expoNotificationsMock'),
 );
+// The same for expo-task-manager, keeping defined tasks so a test can run one.
+jest.mock('expo-task-manager', () => require('../src/services/platform/push/expoTaskManagerMock'));

@@ -3,6 +3,9 @@
 import 'react-native-get-random-values';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
+// The push adapter defines its background task as it loads: with the app closed, the
+// task starts this bundle and no screen mounts.
+import '../services/platform/push';
 import App from './App';
 import { configurePush } from './pushHandler';
 import { appRegistration } from './routes';

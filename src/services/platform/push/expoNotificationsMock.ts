@@ -31,4 +31,5 @@ export const getDevicePushTokenAsync = jest.fn(async () => ({
   type: 'android',
   data: 'device-token',
 }));
+export const registerTaskAsync = jest.fn(async (_name: string) => null);
 export const unregisterForNotificationsAsync = jest.fn(async () => undefined);

@@ -1,8 +1,12 @@
 import { AppState } from 'react-native';
 import * as mock from './expoNotificationsMock';
+import * as taskMock from './expoTaskManagerMock';
 import type { IncomingNotification } from './types';
 
 jest.mock('expo-notifications', () => require('./expoNotificationsMock'));
+
+const setAppState = (value: string) =>
+  Object.defineProperty(AppState, 'currentState', { value, configurable: true });
 
 const pushNotification = (identifier: string, data: object, trigger: object | null) => ({
   date: 1700000000000,
@@ -15,7 +19,7 @@ describe('phone adapter', () => {
 
   beforeEach(() => {
     seen = [];
-    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    setAppState('background');
   });
 
   test('shows an alert on its channel, tagged so a newer one replaces it', async () => {
@@ -42,6 +46,7 @@ describe('phone adapter', () => {
     // The same launch tap reported again by the listener is not delivered twice.
     mock.responses.forEach((listener) => listener(launch));
 
+    setAppState('active');
     mock.received.forEach((l) => l(pushNotification('n-2', { room: 'r2' }, { type: 'push' })));
     mock.received.forEach((l) => l(pushNotification('room-3', { room: 'r3' }, { channelId: 'x' })));
     mock.responses.forEach((l) =>
@@ -50,8 +55,8 @@ describe('phone adapter', () => {
 
     expect(seen).toEqual([
       { foreground: false, userInteraction: true, data: { room: 'r1' }, tag: 'r1' },
-      { foreground: false, userInteraction: false, data: { room: 'r2' }, tag: 'r2' },
-      { foreground: false, userInteraction: true, data: { room: 'r3' }, tag: 'room-3' },
+      { foreground: true, userInteraction: false, data: { room: 'r2' }, tag: 'r2' },
+      { foreground: true, userInteraction: true, data: { room: 'r3' }, tag: 'room-3' },
     ]);
     mock.setLastResponse(null);
   });
@@ -60,9 +65,95 @@ describe('phone adapter', () => {
     const first: IncomingNotification[] = [];
     push.setHandler((n) => first.push(n));
     push.setHandler((n) => seen.push(n));
+    setAppState('active');
     mock.received.forEach((l) => l(pushNotification('n-4', { room: 'r4' }, { type: 'push' })));
     expect(first).toEqual([]);
     expect(seen).toHaveLength(1);
+  });
+
+  describe('pushes in the background', () => {
+    const { BACKGROUND_PUSH_TASK } = require('./index') as typeof import('./index');
+    const fields = { room: 'r5', title: 'Ann', body: 'On my way' };
+    // What expo-notifications gives the task on Android: the serialized RemoteMessage,
+    // whose data carries `dataString`, a copy of the `body` field.
+    const remoteMessage = (messageId: string, data: object = fields) => ({
+      collapseKey: null,
+      data: { dataString: (data as { body?: string }).body, ...data },
+      from: '1055',
+      messageId,
+      messageType: null,
+      notification: null,
+      originalPriority: 1,
+      priority: 1,
+      sentTime: 1700000000000,
+      to: null,
+      ttl: 2419200,
+    });
+    const received = (messageId: string) =>
+      mock.received.forEach((l) =>
+        l(
+          pushNotification(messageId, fields, {
+            type: 'push',
+            remoteMessage: remoteMessage(messageId),
+          }),
+        ),
+      );
+
+    beforeEach(() => push.setHandler((n) => seen.push(n)));
+
+    test('the task is defined at load and registered with expo-notifications', () => {
+      expect(taskMock.isTaskDefined(BACKGROUND_PUSH_TASK)).toBe(true);
+      expect(mock.registerTaskAsync).toHaveBeenCalledWith(BACKGROUND_PUSH_TASK);
+    });
+
+    test.each([
+      [
+        'active',
+        'listener',
+        [{ foreground: true, userInteraction: false, data: fields, tag: 'r5' }],
+      ],
+      [
+        'background',
+        'task',
+        [{ foreground: false, userInteraction: false, data: fields, tag: 'r5' }],
+      ],
+    ])('app %s: the push is handed on once, by the %s', async (state, _path, expected) => {
+      setAppState(state);
+      const id = `m-${state}`;
+      received(id);
+      await taskMock.runTask(BACKGROUND_PUSH_TASK, remoteMessage(id));
+      expect(seen).toEqual(expected);
+    });
+
+    test('a push claimed while active is not handed on again if the app then leaves', async () => {
+      setAppState('active');
+      received('m-edge');
+      setAppState('background');
+      await taskMock.runTask(BACKGROUND_PUSH_TASK, remoteMessage('m-edge'));
+      expect(seen.map((n) => n.foreground)).toEqual([true]);
+    });
+
+    test.each([
+      [
+        'an Expo push service message (data as JSON in body)',
+        { title: 'Ann', message: 'On my way', body: JSON.stringify(fields) },
+        fields,
+      ],
+      ['a message without data', {}, {}],
+    ])('the task reads %s', async (name, data, expected) => {
+      await taskMock.runTask(BACKGROUND_PUSH_TASK, remoteMessage(`m-${name}`, data));
+      expect(seen).toHaveLength(1);
+      expect(seen[0].data).toEqual(expected);
+    });
+
+    test('a tap reported to the task is left to the response listener', async () => {
+      const response = {
+        actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        notification: pushNotification('m-tap', fields, { type: 'push' }),
+      };
+      await taskMock.runTask(BACKGROUND_PUSH_TASK, response);
+      expect(seen).toEqual([]);
+    });
   });
 });
 
