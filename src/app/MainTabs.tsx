@@ -1,8 +1,9 @@
-import React, { memo } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Colors } from '../theme';
+import { keyboard } from '../services/platform/keyboard';
 import ChatScreen from '../screens/conversations/ChatScreen';
 import NotificationScreen from '../screens/notifications/NotificationScreen';
 import MoreScreen from '../screens/conversations/MoreScreen';
@@ -41,16 +42,26 @@ const TABS: { name: keyof TabParamList; icon: GlyphName; component: React.Compon
 
 const isAndroid = Platform.OS === 'android';
 
+/** Whether the on-screen keyboard is shown, as the keyboard adapter reports it. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => keyboard.subscribeVisibility(setShown), []);
+  return shown;
+}
+
 export default function MainTabs() {
+  const keyboardShown = useKeyboardShown();
   return (
     <Tab.Navigator
       initialRouteName="Chat"
       screenOptions={{
         headerShown: false,
-        tabBarHideOnKeyboard: true,
+        // The bar hides while the keyboard is shown.
+        tabBarStyle: keyboardShown ? [styles.bar, styles.hidden] : styles.bar,
         tabBarActiveTintColor: Colors.PRIMARY,
         tabBarInactiveTintColor: Colors.GRAY,
-        tabBarStyle: styles.bar,
+        // Otherwise windows 768 wide or more get the label beside the icon.
+        tabBarLabelPosition: 'below-icon',
         tabBarItemStyle: styles.item,
       }}
     >
@@ -96,6 +107,7 @@ const styles = StyleSheet.create({
     height: isAndroid ? 60 : 90,
     paddingTop: 10,
   },
+  hidden: { display: 'none' },
   item: { backgroundColor: '#F9F9F9' },
   label: {
     fontFamily: 'Poppins-Regular',
