@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts, Poppins_400Regular } from '@expo-google-fonts/poppins';
 import { StoreProvider } from '../store';
@@ -14,17 +15,20 @@ export default function App() {
   const ready = fontsLoaded || fontError !== null;
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <View testID="app.root" style={styles.root}>
-          {ready ? (
-            <StoreProvider>
-              <AppNavigator />
-              <DialogHost />
-              <ToastHost />
-            </StoreProvider>
-          ) : null}
-        </View>
-      </SafeAreaProvider>
+      {/* Keyboard-aware views (the sign-in form) follow the keyboard through it. */}
+      <KeyboardProvider>
+        <SafeAreaProvider>
+          <View testID="app.root" style={styles.root}>
+            {ready ? (
+              <StoreProvider>
+                <AppNavigator />
+                <DialogHost />
+                <ToastHost />
+              </StoreProvider>
+            ) : null}
+          </View>
+        </SafeAreaProvider>
+      </KeyboardProvider>
     </GestureHandlerRootView>
   );
 }

@@ -5,9 +5,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -16,6 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
+import { KeyboardAvoidingView, KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   useFocusEffect,
   useNavigation,
@@ -226,8 +225,11 @@ export default function LoginScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <StatusBar style="dark" />
-      <ScrollView
+      {/* Keeps the focused field in view, 10 above the keyboard; the button takes taps
+          while the keyboard is up. */}
+      <KeyboardAwareScrollView
         contentContainerStyle={styles.content}
+        bottomOffset={10}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="none"
       >
@@ -274,7 +276,7 @@ export default function LoginScreen() {
             />
           </View>
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </KeyboardAvoidingView>
   );
 }
