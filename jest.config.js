@@ -21,4 +21,6 @@ module.exports = {
   testMatch: ['<rootDir>/{src,test,dev}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   testTimeout: 20000,
+  // The emulators share the machine with the workers; leave them cores of their own.
+  maxWorkers: '50%',
 };

@@ -108,10 +108,11 @@ describe('POST /login', () => {
   });
 
   test('test controls delay the reply, force a status and reset', async () => {
-    await post('/__test/delay', JSON.stringify({ ms: 300 }));
+    // A delay far above a login's own time, so a loaded machine cannot blur the two.
+    await post('/__test/delay', JSON.stringify({ ms: 2000 }));
     const started = Date.now();
     expect((await login({ email: alice.email, password: PASSWORD })).status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1990);
 
     await post('/__test/fail', JSON.stringify({ status: 503 }));
     expect((await login({ email: alice.email, password: PASSWORD })).status).toBe(503);
@@ -119,7 +120,7 @@ describe('POST /login', () => {
     await post('/__test/reset', '{}');
     const again = Date.now();
     expect((await login({ email: alice.email, password: PASSWORD })).status).toBe(200);
-    expect(Date.now() - again).toBeLessThan(290);
+    expect(Date.now() - again).toBeLessThan(1500);
   });
 
   test('grants CORS to loopback origins only', async () => {

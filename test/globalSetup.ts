@@ -1,13 +1,22 @@
 // Starts the local stack once for the whole Jest run: Firestore and Storage emulators
 // and the dev backend with its test controls, without demo data.
+import fs from 'node:fs';
+import path from 'node:path';
 import { MissingEmulatorError, startStack } from '../dev/stack';
 import { testPorts } from '../dev/ports';
 
+/** What the emulators and the backend print during a run, for reading after a failure. */
+export const STACK_LOG = path.join(__dirname, '..', 'test-results', 'jest-stack.log');
+
 export default async function globalSetup() {
+  fs.mkdirSync(path.dirname(STACK_LOG), { recursive: true });
+  const logFile = fs.createWriteStream(STACK_LOG, { flags: 'w' });
+  const log = (line: string) => logFile.write(`${new Date().toISOString()} ${line}\n`);
   try {
-    const stack = await startStack({ ports: testPorts(), controls: true });
+    const stack = await startStack({ ports: testPorts(), controls: true, log });
     (globalThis as Record<string, unknown>).__TALVORA_STACK__ = [stack];
   } catch (err) {
+    logFile.end();
     if (err instanceof MissingEmulatorError) {
       // One plain message instead of a stack trace.
       const plain = new Error(err.message);
