@@ -29,6 +29,14 @@ async function longPress(page: Page, testId: string) {
   await page.mouse.up();
 }
 
+const group = {
+  id: SEED_IDS.groupRoom,
+  members: (['chloe', 'daniel', 'emma'] as const).map((k) => MEMBERS[k].email),
+  roomType: 'group',
+  groupName: SEED_IDS.groupName,
+  roomName: SEED_IDS.groupName,
+};
+
 test("a heart given in one member's page shows in the other's, and is taken back", async ({
   openApp,
 }) => {
@@ -54,13 +62,7 @@ test("a long press on a shared notification's photo opens the photo's sheet", as
   openApp,
 }) => {
   const ava = await openApp(signedIn('ava'));
-  await openRoom(ava.page, {
-    id: SEED_IDS.groupRoom,
-    members: ['chloe', 'daniel', 'emma'].map((k) => MEMBERS[k as 'chloe'].email),
-    roomType: 'group',
-    groupName: SEED_IDS.groupName,
-    roomName: SEED_IDS.groupName,
-  });
+  await openRoom(ava.page, group);
   const card = ava.page.getByTestId('bubble.card');
   await expect(card).toBeVisible();
 
@@ -71,4 +73,20 @@ test("a long press on a shared notification's photo opens the photo's sheet", as
   }
   await ava.page.getByTestId('photoActions.info').click();
   await expect(ava.page.getByTestId('screen.MessageInfo')).toBeVisible();
+});
+
+test('the zoom viewer saves the picture on a long press and says so', async ({ openApp }) => {
+  const ava = await openApp(signedIn('ava'));
+  await openRoom(ava.page, group);
+  await ava.page.getByTestId('photo.thumbnail').click();
+  await expect(ava.page.getByTestId('zoomViewer.picture')).toBeVisible();
+
+  await longPress(ava.page, 'zoomViewer.picture');
+  await expect(ava.page.getByTestId('dialog.title')).toHaveText('Save Image');
+  await ava.page.getByTestId('dialog.button.Save').click();
+  await expect(ava.page.getByTestId('dialog.title')).toHaveText('Image Saved!');
+  await ava.page.getByTestId('dialog.button.OK').click();
+
+  await ava.page.getByTestId('zoomViewer.close').click();
+  await expect(ava.page.getByTestId('zoomViewer')).toHaveCount(0);
 });

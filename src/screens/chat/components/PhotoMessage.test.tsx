@@ -1,8 +1,10 @@
 // Photo messages: thumbnail or upload spinner, the photo's own sheet, the zoom viewer
 // and saving from it.
 import React from 'react';
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { saveToAlbum } from '../../../services/photos';
 import { dialogs } from '../../../services/platform/dialogs';
 import type { DialogButton } from '../../../services/platform/dialogs/types';
@@ -86,6 +88,45 @@ describe('thumbnail', () => {
     expect(screen.getByTestId('zoomViewer.loading')).toBeTruthy();
     await fireEventAsync.press(screen.getByTestId('zoomViewer.close'));
     expect(screen.queryByTestId('zoomViewer')).toBeNull();
+  });
+});
+
+describe('zoom viewer gestures', () => {
+  const pan = (translationY: number, translationX = 0) =>
+    fireGestureHandler(getByGestureTestId('zoomViewer.pan'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: translationX / 2, translationY: translationY / 2 },
+      { state: State.ACTIVE, translationX, translationY },
+      { state: State.END, translationX, translationY },
+    ]);
+  const pinch = (scale: number) =>
+    fireGestureHandler(getByGestureTestId('zoomViewer.pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: (1 + scale) / 2 },
+      { state: State.ACTIVE, scale },
+      { state: State.END, scale },
+    ]);
+
+  async function openViewer() {
+    await draw(photo(ME));
+    await fireEventAsync.press(screen.getByTestId('photo.thumbnail'));
+  }
+
+  it.each([
+    ['a long swipe down closes it', 300, false],
+    ['a short swipe down leaves it open', 60, true],
+    ['a swipe up leaves it open', -300, true],
+  ])('%s', async (_case, distance, open) => {
+    await openViewer();
+    await act(() => pan(distance));
+    expect(!!screen.queryByTestId('zoomViewer')).toBe(open);
+  });
+
+  it('a zoomed picture is dragged, not closed, by a swipe down', async () => {
+    await openViewer();
+    await act(() => pinch(2.5));
+    await act(() => pan(300, 40));
+    expect(screen.getByTestId('zoomViewer')).toBeTruthy();
   });
 });
 

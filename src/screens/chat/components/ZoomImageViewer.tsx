@@ -91,6 +91,7 @@ function ZoomImageViewerBase({
   // Handlers run on the JS thread: the viewer holds one picture, nothing heavy to drive.
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
+      .withTestId(`${testID}.pinch`)
       .runOnJS(true)
       .onUpdate((event) => {
         scale.set(Math.min(MAX_SCALE, Math.max(1, savedScale.get() * event.scale)));
@@ -103,6 +104,7 @@ function ZoomImageViewerBase({
         }
       });
     const pan = Gesture.Pan()
+      .withTestId(`${testID}.pan`)
       .runOnJS(true)
       .onUpdate((event) => {
         if (savedScale.get() > 1) {
@@ -118,7 +120,7 @@ function ZoomImageViewerBase({
         else shiftY.set(withTiming(0));
       });
     return Gesture.Simultaneous(pinch, pan);
-  }, [scale, savedScale, shiftX, shiftY, close]);
+  }, [scale, savedScale, shiftX, shiftY, close, testID]);
 
   const pictureStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: shiftX.get() }, { translateY: shiftY.get() }, { scale: scale.get() }],
