@@ -71,6 +71,8 @@ test("a long press on a shared notification's photo opens the photo's sheet", as
   for (const row of ['info', 'reply', 'delete']) {
     await expect(ava.page.getByTestId(`photoActions.${row}`)).toBeVisible();
   }
+  // The photo's sheet stands in for the view's own, which does not open with it.
+  await expect(ava.page.getByTestId('chat.actions')).toHaveCount(0);
   await ava.page.getByTestId('photoActions.info').click();
   await expect(ava.page.getByTestId('screen.MessageInfo')).toBeVisible();
 });
