@@ -17,28 +17,15 @@ import firebaseService, { type FirebaseService } from './FirebaseService';
 import { userPath, userRoomPath } from './paths';
 import { ToastMessage } from '../utils/Messages';
 import * as Storage from '../utils/Storage';
-import { MESSAGE_MARKERS, type ChatMessage, type ChatUser, type RoomEntry } from '../types';
+import { chatUserOf } from '../screens/chat/messageView/outgoing';
+import { MESSAGE_MARKERS, type ChatMessage, type RoomEntry, type UserProfile } from '../types';
 
 /** "admin": a new admin must be named first, nothing was written; "member": the leave started. */
 export type LeaveResult = 'admin' | 'member';
 
 export const LEFT_GROUP_TEXT = 'You successfully left the group';
 
-type Member = Record<string, unknown>;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-function chatUserOf(me: Member): ChatUser {
-  return {
-    _id: text(me.email),
-    avatar: text(me.avatar),
-    email: text(me.email),
-    nickname: text(me.nickname),
-    first_name: text(me.first_name),
-    last_name: text(me.last_name),
-    company_subdomain: text(me.company_subdomain),
-  };
-}
+type Member = Partial<UserProfile>;
 
 /** A system message: no picture. */
 export type LeaveMessage = Omit<ChatMessage, 'image'>;

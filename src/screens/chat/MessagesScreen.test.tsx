@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { terminate } from 'firebase/firestore';
-import { uniqueId } from '../../../test/firestoreClients';
+import { collection, doc, getDoc, getDocs, terminate } from 'firebase/firestore';
+import { eventually, uniqueId } from '../../../test/firestoreClients';
 import { db } from '../../services/firebase';
 import { store } from '../../store';
 import type { ActiveRoom } from '../../types';
@@ -33,6 +33,25 @@ jest.mock('./components/ChatRoomView', () => {
   return {
     ChatRoomView: ({ roomData }: { roomData: { id?: string } }) => (
       <ShownText testID="chat.view">{String(roomData.id)}</ShownText>
+    ),
+  };
+});
+
+// The panel's share, as a row's detail sheet calls it with a stored record.
+jest.mock('../notifications/components/RoomNotificationsModal', () => {
+  const { Pressable } = jest.requireActual('react-native');
+  const record = {
+    notificationId: 'n-shared',
+    notification: { title: 'Spill', images: ['https://img.test/1.jpg'], submitted: true },
+    from: { email: 'cy@northwind.test' },
+    seenBy: ['cy@northwind.test'],
+  };
+  return {
+    RoomNotificationsModal: (props: { onShare: (r: unknown, image: string) => void }) => (
+      <Pressable
+        testID="panel.share"
+        onPress={() => props.onShare(record, record.notification.images[0])}
+      />
     ),
   };
 });
@@ -82,11 +101,10 @@ async function showMessages() {
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
+const me = { email: 'ann@northwind.test', first_name: 'Ann', nickname: 'Ann', id: 5 };
+
 beforeEach(async () => {
-  await Storage.setData('USER_DATA', {
-    email: 'ann@northwind.test',
-    company_subdomain: uniqueId('northwind'),
-  });
+  await Storage.setData('USER_DATA', { ...me, company_subdomain: uniqueId('northwind') });
 });
 
 afterAll(() => terminate(db));
@@ -131,13 +149,39 @@ describe('back key', () => {
 it('another conversation opened into the screen gets a header of its own', async () => {
   store.setState({ activeRoom: room('r1', 'Bo Lee') });
   await showMessages();
-  await fireEventAsync.press(screen.getByTestId('room.header.notifications'));
-  expect(screen.getByTestId('roomNotifications')).toBeTruthy();
+  await fireEventAsync.press(screen.getByTestId('room.header.menu'));
+  expect(screen.getByTestId('room.menu')).toBeTruthy();
 
   await act(async () => store.setState({ activeRoom: room('r2', 'Cy Lee') }));
 
   expect(screen.getByTestId('room.header.title')).toHaveTextContent('Cy Lee');
   expect(screen.getByTestId('chat.view')).toHaveTextContent('r2');
-  // The first conversation's open panel did not carry over.
-  expect(screen.queryByTestId('roomNotifications')).toBeNull();
+  // The first conversation's open menu did not carry over.
+  expect(screen.queryByTestId('room.menu')).toBeNull();
+});
+
+it('a share from the header posts into the open conversation as the message view does', async () => {
+  const roomId = uniqueId('room');
+  store.setState({ activeRoom: room(roomId, 'Bo Lee') });
+  await showMessages();
+  // The member's record is read before anything can be shared.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  await fireEventAsync.press(screen.getByTestId('panel.share'));
+
+  const [message] = await eventually(async () => {
+    const stored = await getDocs(collection(db, `messages/${roomId}/roomMessages`));
+    expect(stored.docs).toHaveLength(1);
+    return stored.docs.map((d) => d.data());
+  });
+  expect(message).toMatchObject({
+    text: ':notification:',
+    image: 'https://img.test/1.jpg',
+    user: { email: me.email },
+    notification: { notificationId: 'n-shared', seenBy: [], from: { email: me.email } },
+  });
+  const copy = await getDoc(doc(db, `messages/${roomId}/roomNotifications/n-shared`));
+  expect(copy.data()).toMatchObject({ seenBy: [], from: { email: me.email } });
+  const entry = await getDoc(doc(db, `rooms/bo@northwind.test/userRooms/${roomId}`));
+  expect(entry.data()).toMatchObject({ deleted: false, lastMessage: { text: ':notification:' } });
 });

@@ -18,6 +18,7 @@ import { useLocalStorage } from '../../utils/useLocalStorage';
 import { ChatRoomView } from './components/ChatRoomView';
 import { LatestNotification } from './components/LatestNotification';
 import { RoomHeader } from './components/RoomHeader';
+import { RoomSender } from './messageView/outgoing';
 
 const NO_MEMBER: Partial<UserProfile> = {};
 
@@ -80,17 +81,19 @@ export default function MessagesScreen() {
   );
 }
 
-/**
- * Posts a notification into the open conversation exactly as the message view's own
- * share does.
- */
+/** Posts a notification into the open conversation exactly as the message view does. */
 function shareIntoRoom(
-  _room: Partial<ActiveRoom>,
-  _sender: Partial<UserProfile>,
-  _record: NotificationRecord,
-  _image: string,
+  room: Partial<ActiveRoom>,
+  sender: Partial<UserProfile>,
+  record: NotificationRecord,
+  image: string,
 ): void {
-  // Placeholder: the message view's share is not there yet.
+  // Nothing is shared from the header or the banner before the conversation exists
+  // (both list nothing without an id), and a sender of its own would create it twice.
+  if (!room.id) return;
+  const roomSender = new RoomSender({ id: room.id, members: room.members });
+  roomSender.setMember(sender);
+  void roomSender.share(record, image).catch(() => undefined);
 }
 
 // Browser tests open any conversation, one without id included, as the list would.
