@@ -44,10 +44,7 @@ function photo(email: string, image = URL): ShownMessage {
 let alert: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
-  jest
-    .mocked(saveToAlbum)
-    .mockReset()
-    .mockResolvedValue(true as unknown as void);
+  jest.mocked(saveToAlbum).mockReset().mockResolvedValue(true);
   jest.mocked(photoLibrary.requestPermission).mockReset().mockResolvedValue(true);
   alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
   await setData('USER_DATA', { email: ME, company_subdomain: 'northwind' });
@@ -201,7 +198,7 @@ describe('saving from the viewer', () => {
     ['the copy did not reach the album', true, false, true],
   ])('says nothing when %s', async (_case, granted, saved, asked) => {
     jest.mocked(photoLibrary.requestPermission).mockResolvedValueOnce(granted);
-    jest.mocked(saveToAlbum).mockResolvedValueOnce(saved as unknown as void);
+    jest.mocked(saveToAlbum).mockResolvedValueOnce(saved);
     await savePicture(URL);
     expect(jest.mocked(saveToAlbum).mock.calls.length > 0).toBe(asked);
     expect(alert).not.toHaveBeenCalled();

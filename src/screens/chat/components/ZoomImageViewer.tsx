@@ -34,9 +34,8 @@ export async function savePicture(url: string): Promise<void> {
     console.warn('savePicture: the photo permission could not be asked');
     return;
   }
-  // The save resolves false (where it says) when the copy did not reach the album.
-  const saved: unknown = await saveToAlbum(url);
-  if (saved === false) return;
+  // No success alert when the copy did not reach the album (a failed download has its own).
+  if (!(await saveToAlbum(url))) return;
   const [title, message] = Platform.select<[string, string?]>({
     ios: ['Success', 'Photo added to camera roll!'],
     default: ['Image Saved!'],
