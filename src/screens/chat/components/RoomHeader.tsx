@@ -192,18 +192,7 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
         <Text style={styles.title} numberOfLines={1} testID="room.header.title">
           {title}
         </Text>
-        <Pressable
-          onPress={togglePanel}
-          hitSlop={6}
-          style={styles.button}
-          testID="room.header.notifications"
-        >
-          <AppIcon
-            type="MaterialCommunityIcons"
-            name="clipboard-check"
-            size={25}
-            color={Colors.PRIMARY}
-          />
+        <HeaderIcon name="clipboard-check" onPress={togglePanel} testID="room.header.notifications">
           {unseen > 0 ? (
             <View style={styles.badge} testID="room.header.badge">
               <Text
@@ -214,31 +203,12 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
               </Text>
             </View>
           ) : null}
-        </Pressable>
+        </HeaderIcon>
         {isGroup ? (
-          <Pressable
-            onPress={addMember}
-            hitSlop={6}
-            style={styles.button}
-            testID="room.header.addMember"
-          >
-            <AppIcon
-              type="MaterialCommunityIcons"
-              name="account-plus"
-              size={25}
-              color={Colors.PRIMARY}
-            />
-          </Pressable>
+          <HeaderIcon name="account-plus" onPress={addMember} testID="room.header.addMember" />
         ) : null}
         <View ref={menuButton} collapsable={false}>
-          <Pressable onPress={openMenu} hitSlop={6} style={styles.button} testID="room.header.menu">
-            <AppIcon
-              type="MaterialCommunityIcons"
-              name="dots-vertical"
-              size={25}
-              color={Colors.PRIMARY}
-            />
-          </Pressable>
+          <HeaderIcon name="dots-vertical" onPress={openMenu} testID="room.header.menu" />
         </View>
       </View>
 
@@ -281,6 +251,20 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
         onShare={onShareNotification}
       />
     </View>
+  );
+}
+
+function HeaderIcon(props: {
+  name: string;
+  onPress: () => void;
+  testID: string;
+  children?: React.ReactNode;
+}) {
+  return (
+    <Pressable onPress={props.onPress} hitSlop={6} style={styles.button} testID={props.testID}>
+      <AppIcon type="MaterialCommunityIcons" name={props.name} size={25} color={Colors.PRIMARY} />
+      {props.children}
+    </Pressable>
   );
 }
 
