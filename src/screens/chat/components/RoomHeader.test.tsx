@@ -21,7 +21,7 @@ import {
 } from 'firebase/firestore';
 import { eventually, openClient, sleep, uniqueId } from '../../../../test/firestoreClients';
 import { db } from '../../../services/firebase';
-import { store } from '../../../store';
+import { actions, store } from '../../../store';
 import type { ActiveRoom } from '../../../types';
 import * as Storage from '../../../utils/Storage';
 import { RoomHeader, watchUnseenCount } from './RoomHeader';
@@ -279,6 +279,7 @@ describe('leaving from the menu', () => {
   let answer: string;
   beforeEach(() => {
     answer = 'Leave';
+    jest.spyOn(actions, 'unsubscribeRoom');
     jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
       buttons?.find((b) => b.text === answer)?.onPress?.();
     });
@@ -292,6 +293,8 @@ describe('leaving from the menu', () => {
     await press('room.menu.leaveGroup');
 
     await waitFor(() => expect(currentRoute()).toBe('Tabs'));
+    // The left conversation's entry listener ends with it.
+    expect(actions.unsubscribeRoom).toHaveBeenCalled();
     await eventually(async () => expect((await getDoc(entryRef(ann))).exists()).toBe(false));
   });
 
@@ -306,6 +309,7 @@ describe('leaving from the menu', () => {
     await press('assignAdmin.submit');
 
     await waitFor(() => expect(currentRoute()).toBe('Tabs'), { timeout: 3000 });
+    expect(actions.unsubscribeRoom).toHaveBeenCalled();
     expect(Alert.alert).toHaveBeenLastCalledWith(
       'Leave Group',
       'You successfully left the group',

@@ -160,8 +160,13 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
       [...entry.members, String(sender.email)],
       entry,
     );
-    if (result === 'admin') setAdminSheetShown(true);
-    else navigation.goBack();
+    if (result === 'admin') {
+      setAdminSheetShown(true);
+      return;
+    }
+    navigation.goBack();
+    // The conversation is left: its entry listener ends with it.
+    actions.unsubscribeRoom();
   };
 
   const viewContact = () => {
@@ -172,6 +177,7 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
   const onLeaveGroup = useCallback(() => {
     setAdminSheetShown(false);
     navigation.popTo('Tabs');
+    actions.unsubscribeRoom();
     dialogs.alert('Leave Group', LEFT_GROUP_TEXT);
   }, [navigation]);
 
