@@ -1,16 +1,8 @@
 // The sheet a group's admin names a successor in before leaving.
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../../components/AppIcon';
+import { BottomSheet } from '../../../components/BottomSheet';
 import conversationActions from '../../../services/ConversationActions';
 import firebaseService from '../../../services/FirebaseService';
 import { Colors } from '../../../theme/Colors';
@@ -28,7 +20,6 @@ export interface AssignAdminModalProps {
 
 type Candidate = UserProfile & { isSelected: boolean };
 
-const SWIPE_TO_CLOSE = 200;
 /** The hand-over is not waited for: the sheet moves on after this fixed delay. */
 export const HAND_OVER_DELAY_MS = 1000;
 
@@ -95,91 +86,71 @@ export function AssignAdminModal({
     onLeaveGroup();
   };
 
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 10,
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > SWIPE_TO_CLOSE) onBackdropPress();
-        },
-      }),
-    [onBackdropPress],
-  );
-
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onBackdropPress}>
-      <View style={styles.screen}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onBackdropPress}
-          testID="assignAdmin.backdrop"
-        />
-        <View style={styles.sheet} testID="assignAdmin.sheet" {...swipe.panHandlers}>
-          <View style={styles.header}>
-            <Pressable onPress={onBackdropPress} hitSlop={10} testID="assignAdmin.close">
-              <AppIcon type="AntDesign" name="close" size={22} color={Colors.PRIMARY} />
-            </Pressable>
-            <Text style={styles.title} testID="assignAdmin.title">
-              Assign Admin
-            </Text>
-          </View>
-          <Text style={styles.subtitle} testID="assignAdmin.subtitle">
-            Set New Admin Before Leaving
-          </Text>
-          <FlatList
-            data={members}
-            keyExtractor={(item) => item.email}
-            renderItem={({ item }) => (
-              <MemberPickerRow
-                item={item}
-                isSelected={item.isSelected}
-                onPress={() => select(item.email)}
-                testID={`assignAdmin.member.${item.email}`}
-              />
-            )}
-            contentContainerStyle={members.length === 0 ? styles.emptyList : undefined}
-            ListEmptyComponent={
-              <Text style={styles.empty} testID="assignAdmin.empty">
-                No Members
-              </Text>
-            }
-          />
-          {chosen ? (
-            <View style={styles.footer}>
-              <Pressable
-                style={[styles.button, isLoading && styles.buttonBusy]}
-                onPress={leaveWithNewAdmin}
-                disabled={isLoading}
-                testID="assignAdmin.submit"
-              >
-                {isLoading ? (
-                  <ActivityIndicator
-                    size="small"
-                    color={Colors.WHITE}
-                    testID="assignAdmin.submit.spinner"
-                  />
-                ) : (
-                  <Text style={styles.buttonText}>SET ADMIN & LEAVE</Text>
-                )}
-              </Pressable>
-            </View>
-          ) : null}
-        </View>
+    <BottomSheet
+      isVisible={isVisible}
+      onBackdropPress={onBackdropPress}
+      testID="assignAdmin"
+      style={styles.sheet}
+    >
+      <View style={styles.header}>
+        <Pressable onPress={onBackdropPress} hitSlop={10} testID="assignAdmin.close">
+          <AppIcon type="AntDesign" name="close" size={22} color={Colors.PRIMARY} />
+        </Pressable>
+        <Text style={styles.title} testID="assignAdmin.title">
+          Assign Admin
+        </Text>
       </View>
-    </Modal>
+      <Text style={styles.subtitle} testID="assignAdmin.subtitle">
+        Set New Admin Before Leaving
+      </Text>
+      <FlatList
+        data={members}
+        keyExtractor={(item) => item.email}
+        renderItem={({ item }) => (
+          <MemberPickerRow
+            item={item}
+            isSelected={item.isSelected}
+            onPress={() => select(item.email)}
+            testID={`assignAdmin.member.${item.email}`}
+          />
+        )}
+        contentContainerStyle={members.length === 0 ? styles.emptyList : undefined}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="assignAdmin.empty">
+            No Members
+          </Text>
+        }
+      />
+      {chosen ? (
+        <View style={styles.footer}>
+          <Pressable
+            style={[styles.button, isLoading && styles.buttonBusy]}
+            onPress={leaveWithNewAdmin}
+            disabled={isLoading}
+            testID="assignAdmin.submit"
+          >
+            {isLoading ? (
+              <ActivityIndicator
+                size="small"
+                color={Colors.WHITE}
+                testID="assignAdmin.submit.spinner"
+              />
+            ) : (
+              <Text style={styles.buttonText}>SET ADMIN & LEAVE</Text>
+            )}
+          </Pressable>
+        </View>
+      ) : null}
+    </BottomSheet>
   );
 }
 
 export default AssignAdminModal;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: {
     height: '70%',
-    backgroundColor: Colors.WHITE,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
     paddingTop: 8,
   },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
