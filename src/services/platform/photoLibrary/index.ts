@@ -15,7 +15,18 @@ export const photoLibrary = {
     return albums.map((album) => ({ id: album.id, title: album.title }));
   },
   async listPhotos(options = {}) {
-    const album = options.albumTitle ? await MediaLibrary.getAlbumAsync(options.albumTitle) : null;
+    const { albumTitle } = options;
+    let album: MediaLibrary.Album | null = null;
+    let titles = new Map<string, string>();
+    if (albumTitle) {
+      album = await MediaLibrary.getAlbumAsync(albumTitle);
+      // Without this the listing below would give the photos of every album.
+      if (!album) return [];
+    } else {
+      // Android names each photo's album by id; iOS does not, and those stay "".
+      const albums = await MediaLibrary.getAlbumsAsync();
+      titles = new Map(albums.map((a) => [a.id, a.title]));
+    }
     const page = await MediaLibrary.getAssetsAsync({
       first: options.first ?? 100,
       mediaType: MediaLibrary.MediaType.photo,
@@ -27,7 +38,7 @@ export const photoLibrary = {
       uri: asset.uri,
       width: asset.width,
       height: asset.height,
-      album: options.albumTitle ?? '',
+      album: album && albumTitle ? albumTitle : (titles.get(asset.albumId ?? '') ?? ''),
     }));
   },
   // Adding the asset through the library puts it in the album's folder (Pictures/<album>
