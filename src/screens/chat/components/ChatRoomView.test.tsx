@@ -1,5 +1,7 @@
 // The message view drawn against the Firestore emulator: the app's client is the
-// member's phone, a second client seeds the conversation and reads back what landed.
+// member's phone, a second client seeds the conversation, and what landed on the
+// server is read back through the emulator's REST API (a second SDK client's first
+// read now and then waits ten seconds and answers from its cache under Jest).
 import React from 'react';
 import {
   act,
@@ -9,25 +11,21 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  setDoc,
-  terminate,
-  Timestamp,
-  where,
-  writeBatch,
-} from 'firebase/firestore';
+import { doc, setDoc, terminate, Timestamp, writeBatch } from 'firebase/firestore';
+import { PROJECT_ID, testPorts } from '../../../../dev/ports';
+import { firestoreDocuments } from '../../../../dev/firestoreRest';
 import { eventually, openClient, uniqueId } from '../../../../test/firestoreClients';
 import { db } from '../../../services/firebase';
-import { roomMessagePath, roomMessagesPath, userRoomPath } from '../../../services/paths';
+import {
+  roomMessagePath,
+  roomMessagesPath,
+  userRoomPath,
+  userRoomsPath,
+} from '../../../services/paths';
 import { toast } from '../../../services/platform/toast';
 import type { ActiveRoom, ChatUser } from '../../../types';
 import * as Storage from '../../../utils/Storage';
-import { ChatRoomView } from './ChatRoomView';
+import { ChatRoomView, linkTarget } from './ChatRoomView';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -111,8 +109,17 @@ async function laidOut() {
   });
 }
 
-const storedMessage = async (id: string) =>
-  (await getDoc(doc(other.db, roomMessagePath(roomId, id)))).data();
+/** The documents of a collection as the server holds them; times in milliseconds. */
+const serverDocs = (collectionPath: string) =>
+  firestoreDocuments({ port: testPorts().firestore, projectId: PROJECT_ID }, collectionPath);
+
+async function serverDoc(path: string): Promise<Record<string, any> | undefined> {
+  const at = path.lastIndexOf('/');
+  const found = (await serverDocs(path.slice(0, at))).find((d) => d.id === path.slice(at + 1));
+  return found?.fields;
+}
+
+const storedMessage = (id: string) => serverDoc(roomMessagePath(roomId, id));
 
 it('shows the loading text, then the newest messages, and marks them read', async () => {
   await openView();
@@ -145,16 +152,20 @@ it("offers Info and Reply on another's message; a dismissal starts a reply that 
   expect(screen.getByText('Yes, clear')).toBeOnTheScreen();
 
   const stored = await eventually(async () => {
-    const found = await getDocs(
-      query(collection(other.db, roomMessagesPath(roomId)), where('text', '==', 'Yes, clear')),
+    const found = (await serverDocs(roomMessagesPath(roomId))).filter(
+      (d) => d.fields.text === 'Yes, clear',
     );
-    expect(found.size).toBe(1);
-    return found.docs[0].data();
+    expect(found).toHaveLength(1);
+    return found[0].fields as Record<string, any>;
   });
   expect(stored.user).toEqual(ann);
-  expect(stored.replyTo).toMatchObject({ _id: 'b1', text: 'Is bay 3 clear?', user: bo });
-  expect(stored.replyTo.createdAt.toMillis()).toBe(T0);
-  const entry = (await getDoc(doc(other.db, userRoomPath(bo.email, roomId)))).data();
+  expect(stored.replyTo).toMatchObject({
+    _id: 'b1',
+    text: 'Is bay 3 clear?',
+    user: bo,
+    createdAt: T0,
+  });
+  const entry = await serverDoc(userRoomPath(bo.email, roomId));
   expect(entry).toMatchObject({
     members: [ann.email],
     deleted: false,
@@ -216,21 +227,50 @@ it('creates the conversation with its first message and then works in the new on
   await fireEventAsync.press(screen.getByTestId('chat.composer.send'));
 
   const created = await eventually(async () => {
-    const entries = await getDocs(collection(other.db, `rooms/${bo.email}/userRooms`));
-    const fresh = entries.docs.find((d) => d.id !== roomId);
-    expect(fresh?.data()).toMatchObject({ roomType: 'personal', members: [ann.email] });
+    const entries = await serverDocs(userRoomsPath(bo.email));
+    const fresh = entries.find((d) => d.id !== roomId);
+    expect(fresh?.fields).toMatchObject({ roomType: 'personal', members: [ann.email] });
     return fresh!.id;
   });
   // Listed from the new conversation once stored, then deleted there.
   await waitFor(() => expect(screen.getByText('Hello Bo')).toBeOnTheScreen());
   const stored = await eventually(async () => {
-    const [found] = (await getDocs(collection(other.db, roomMessagesPath(created)))).docs;
-    expect(found?.data()).toMatchObject({ text: 'Hello Bo', sent: true });
+    const [found] = await serverDocs(roomMessagesPath(created));
+    expect(found?.fields).toMatchObject({ text: 'Hello Bo', sent: true });
     return found;
   });
   await fireEventAsync(screen.getByText('Hello Bo'), 'longPress');
   await fireEventAsync.press(screen.getByTestId('chat.actions.Delete'));
-  await eventually(async () => expect((await getDoc(stored.ref)).exists()).toBe(false));
+  await eventually(async () =>
+    expect(await serverDoc(roomMessagePath(created, stored.id))).toBeUndefined(),
+  );
   expect(show).toHaveBeenCalledWith('Message successfully deleted.');
   show.mockRestore();
+});
+
+it('photos picked together all answer the message being replied to, and the bar clears once', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await openView();
+  await laidOut();
+  await fireEventAsync(screen.getByText('Thanks'), 'longPress');
+  await fireEventAsync.press(screen.getByTestId('chat.actions.Reply'));
+  await fireEventAsync.press(screen.getByTestId('chat.composer.gallery'));
+  const [route, params] = mockNavigate.mock.calls[0];
+  expect(route).toBe('CameraRoll');
+
+  await act(async () => params.sendPhotos(['file:///a.jpg', 'file:///b.jpg']));
+
+  expect(screen.queryByTestId('chat.reply')).toBeNull();
+  // Both show at once, each quoting the answered message.
+  expect(screen.getAllByTestId('bubble.quote')).toHaveLength(2);
+});
+
+it.each([
+  ['https://northwind.test/a?b=1', 'https://northwind.test/a?b=1'],
+  ['www.northwind.test', 'http://www.northwind.test'],
+  ['javascript:alert(1)', null],
+  ['intent://scan#Intent;end', null],
+  ['  ', null],
+])('opens %j as %j', (url, target) => {
+  expect(linkTarget(url)).toBe(target);
 });
