@@ -70,6 +70,10 @@ it('lists every album once in order of first photo, shows the first, and loads i
   await fireEventAsync.press(screen.getByTestId('cameraRoll.album.option.Camera'));
   await screen.findByTestId('cameraRoll.photo.c1');
   expect(shownPhotos()).toHaveLength(12);
+  expect(library.requestPermission).toHaveBeenCalledWith({
+    title: 'Access Storage',
+    message: 'Access Storage for the pictures',
+  });
   expect(library.listPhotos).toHaveBeenLastCalledWith({ albumTitle: 'Camera', first: 30000 });
 });
 

@@ -27,6 +27,7 @@ export interface CameraRollParams {
 
 // The whole album at once; the grid draws only the rows on screen.
 const LIST_SIZE = 30000;
+const STORAGE_RATIONALE = { title: 'Access Storage', message: 'Access Storage for the pictures' };
 
 export default function CameraRollScreen() {
   const navigation = useNavigation();
@@ -48,7 +49,7 @@ export default function CameraRollScreen() {
 
   useEffect(() => {
     let live = true;
-    photoLibrary.requestPermission().then(
+    photoLibrary.requestPermission(STORAGE_RATIONALE).then(
       (granted) => live && setAllowed(granted),
       () => undefined,
     );

@@ -1,4 +1,5 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
+import { PermissionsAndroid } from 'react-native';
 import { photoLibrary } from '.';
 
 jest.mock('expo-media-library/legacy', () => ({
@@ -37,6 +38,20 @@ describe('requestPermission', () => {
     media.getPermissionsAsync.mockResolvedValue(current);
     await expect(photoLibrary.requestPermission()).resolves.toBe(expected);
     expect(media.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', PermissionsAndroid.RESULTS.GRANTED, true],
+    ['refused', PermissionsAndroid.RESULTS.DENIED, false],
+  ])('asks Android with the rationale first; when %s there', async (_name, answer, asked) => {
+    const android = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+    media.getPermissionsAsync.mockResolvedValue(permission(false));
+    media.requestPermissionsAsync.mockResolvedValue(permission(true));
+    const rationale = { title: 'Access Storage', message: 'Access Storage for the pictures' };
+    await expect(photoLibrary.requestPermission(rationale)).resolves.toBe(asked);
+    expect(android).toHaveBeenCalledWith(expect.any(String), expect.objectContaining(rationale));
+    expect(media.requestPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
+    android.mockRestore();
   });
 });
 

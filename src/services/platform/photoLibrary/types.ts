@@ -12,10 +12,16 @@ export interface LibraryPhoto {
   album: string;
 }
 
+/** What Android shows before asking again once the member has refused. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+}
+
 /** The device's photo library. */
 export interface PhotoLibrary {
   /** Asks for the library's own permission (reading and adding photos); true when granted. */
-  requestPermission(): Promise<boolean>;
+  requestPermission(rationale?: PermissionRationale): Promise<boolean>;
   albums(): Promise<LibraryAlbum[]>;
   /**
    * The newest photos first, of one album when `albumTitle` is given (none when no album
