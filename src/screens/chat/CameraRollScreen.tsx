@@ -35,6 +35,8 @@ export default function CameraRollScreen() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const tile = width / 3.15;
+  // Rows start at the left edge of a centred three-wide grid, a short last row too.
+  const gridInset = Math.max(0, (width - 3 * (tile + 2)) / 2);
 
   const [allowed, setAllowed] = useState(false);
   const [GROUP_NAME, setGroupNames] = useState<string[]>([]);
@@ -160,7 +162,7 @@ export default function CameraRollScreen() {
             keyExtractor={(photo) => photo.id}
             renderItem={renderPhoto}
             extraData={selectedPhotos}
-            contentContainerStyle={styles.grid}
+            contentContainerStyle={[styles.grid, { paddingHorizontal: gridInset }]}
             testID="cameraRoll.grid"
           />
         )}
@@ -203,7 +205,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, backgroundColor: Colors.WHITE },
   spinner: { flex: 1 },
-  grid: { alignItems: 'center', paddingVertical: 1 },
+  grid: { paddingVertical: 1 },
   tile: { margin: 1, backgroundColor: Colors.NOTIFBG, overflow: 'hidden' },
   picked: { opacity: 0.3 },
   mark: { position: 'absolute', top: 10, right: 10 },
