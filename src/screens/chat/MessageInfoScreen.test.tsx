@@ -81,7 +81,8 @@ it('lists the likers with a profile: "You" for the member, nicknames, initials p
   );
   expect(screen.queryByTestId('messageInfo.row.gone@northwind.test')).toBeNull();
 
-  expect(nameOf(ann)).toHaveTextContent('You');
+  // Each row reads the member's e-mail when it is built; "You" follows that read.
+  await waitFor(() => expect(nameOf(ann)).toHaveTextContent('You'));
   expect(nameOf(bo)).toHaveTextContent('Bobby');
   // No nickname field at all: the full name; an emptied nickname stays empty.
   expect(nameOf(cy)).toHaveTextContent('Cy Lee');
