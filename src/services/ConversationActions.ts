@@ -17,7 +17,7 @@ import firebaseService, { type FirebaseService } from './FirebaseService';
 import { userPath, userRoomPath } from './paths';
 import { ToastMessage } from '../utils/Messages';
 import * as Storage from '../utils/Storage';
-import { chatUserOf } from '../screens/chat/messageView/outgoing';
+import { chatUserOf } from '../utils/Helper';
 import { MESSAGE_MARKERS, type ChatMessage, type RoomEntry, type UserProfile } from '../types';
 
 /** "admin": a new admin must be named first, nothing was written; "member": the leave started. */

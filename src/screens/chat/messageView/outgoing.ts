@@ -31,12 +31,14 @@ import type {
   ChatUser,
   NotificationRecord,
   RoomRef,
-  SenderSummary,
   UserProfile,
 } from '../../../types';
 import { MESSAGE_MARKERS } from '../../../types';
+import { chatUserOf, senderSummaryOf } from '../../../utils/Helper';
 import { ToastMessage } from '../../../utils/Messages';
 import type { ReplyState, ShownMessage } from '../components/types';
+
+export { chatUserOf, senderSummaryOf };
 
 export const DELETED_TEXT = 'Message successfully deleted.';
 export const DELETE_FAILED_TEXT = 'Failed to delete message.';
@@ -52,33 +54,6 @@ export const defaultDeps: SendDeps = { fs: db, service: firebaseService, upload:
 
 type Member = Partial<UserProfile>;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** The member as a message's `user`: exactly these seven fields, "" until the record is read. */
-export function chatUserOf(member: Member): ChatUser {
-  return {
-    _id: text(member.email),
-    avatar: text(member.avatar),
-    email: text(member.email),
-    nickname: text(member.nickname),
-    first_name: text(member.first_name),
-    last_name: text(member.last_name),
-    company_subdomain: text(member.company_subdomain),
-  };
-}
-
-/** The member as a shared notification's `from`. */
-export function senderSummaryOf(member: Member): SenderSummary {
-  const id = member.id;
-  return {
-    avatar: text(member.avatar),
-    email: text(member.email),
-    first_name: text(member.first_name),
-    last_name: text(member.last_name),
-    nickname: text(member.nickname),
-    company_subdomain: text(member.company_subdomain),
-    id: typeof id === 'string' || typeof id === 'number' ? id : '',
-  };
-}
 
 /** What the kit hands over for one composed message. */
 export interface ComposedMessage {
