@@ -12,7 +12,8 @@ export type TabParamList = {
 export type MainStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Messages: undefined;
-  MessageInfo: { message: unknown };
+  /** The message as shown; only its `likedBy` is read. */
+  MessageInfo: { message: { likedBy?: string[] } };
   NewMessage: undefined;
   SelectMember: undefined;
   SelectMemberToShare: { notification: unknown };
