@@ -50,6 +50,12 @@ test('a member sees the newest messages and sends a text the other member sees',
   await expect(ava.page.getByText('See you Wednesday at 3!')).toBeVisible();
   await expect(ava.page.getByText('It did, at 23:40. Security closed it.')).toBeVisible();
   await expect(ava.page.getByText('Morning Ben, are you on the floor today?')).toHaveCount(0);
+  // The list scrolls inside the screen: the newest message and the composer stay in view.
+  await expect(ava.page.getByText('See you Wednesday at 3!')).toBeInViewport();
+  await expect(ava.page.getByTestId('chat.composer.input')).toBeInViewport();
+  expect(
+    await ava.page.evaluate(() => document.scrollingElement!.scrollHeight <= window.innerHeight),
+  ).toBe(true);
 
   const input = ava.page.getByTestId('chat.composer.input');
   await input.fill('The eyewash station is checked.');
