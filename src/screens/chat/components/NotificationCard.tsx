@@ -79,9 +79,10 @@ export const NotificationCard = memo(NotificationCardBase);
 export default NotificationCard;
 
 const styles = StyleSheet.create({
-  part: { padding: 5 },
+  part: { paddingVertical: 5 },
   label: { marginHorizontal: 5, marginBottom: 5 },
-  card: { width: 200 },
+  // Never wider than the bubble it sits in, or the photo spills over its border.
+  card: { width: 200, maxWidth: '100%' },
   picture: {
     width: '100%',
     height: 100,
