@@ -5,10 +5,10 @@ import { Pressable, StyleSheet } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { AppIcon } from '../../../components/AppIcon';
 import { dialogs } from '../../../services/platform/dialogs';
-import { toast } from '../../../services/platform/toast';
 import { actions } from '../../../store';
 import { Colors } from '../../../theme';
 import type { RoomListItem } from '../../../types';
+import { Messages } from '../../../utils';
 
 export const ACTION_WIDTH = 80;
 
@@ -29,7 +29,7 @@ export function confirmDelete(roomId: string, closeSwipeMenu: () => void) {
       style: 'cancel',
       onPress: () => {
         closeSwipeMenu();
-        toast.show('Action Cancelled.');
+        Messages.ToastMessage('Action Cancelled.');
       },
     },
     { text: 'Delete', style: 'destructive', onPress: () => actions.deleteMessage(roomId) },
