@@ -14,6 +14,7 @@ import { actions, store } from '../../store';
 import type { RoomListItem } from '../../types';
 import * as Storage from '../../utils/Storage';
 import ChatScreen from './ChatScreen';
+import { quietSwipeWarning } from './components/quietSwipeWarning';
 
 // A back key to press: like the phone, the newest handler first until one takes it.
 jest.mock('../../services/platform/backHandler', () => {
@@ -40,13 +41,7 @@ jest.mock('../../services/platform/pushToken', () => ({
 const permission = pushToken.requestPermission as jest.Mock;
 const deviceToken = pushToken.getToken as jest.Mock;
 
-// Under Jest's stand-in for the animation library the swipe's gesture callbacks are not
-// marked to run on the UI thread; the library says so on every row.
-const consoleError = console.error;
-jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  if (String(args[0]).includes('callbacks in the gesture are worklets')) return;
-  consoleError(...args);
-});
+quietSwipeWarning();
 
 const Stack = createStackNavigator();
 const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -77,7 +72,12 @@ beforeEach(async () => {
   permission.mockReset().mockResolvedValue(0);
   deviceToken.mockReset().mockResolvedValue('device-token-1');
   (backKey.exitApp as jest.Mock).mockClear();
-  store.setState({ messages: [], loadingMessages: false, refreshingMessage: false });
+  store.setState({
+    user: { ...me },
+    messages: [],
+    loadingMessages: false,
+    refreshingMessage: false,
+  });
 });
 afterEach(() => alert.mockRestore());
 afterAll(() => terminate(db));
@@ -88,6 +88,18 @@ describe('the push token', () => {
     await renderAsync(<App />);
     await eventually(async () => expect((await profile()).get('fcmToken')).toBe('device-token-1'));
     expect(permission).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the profile to come in before merging the token into it', async () => {
+    permission.mockResolvedValue(1);
+    store.setState({ user: undefined });
+    await renderAsync(<App />);
+    await act(() => sleep(300));
+    expect(deviceToken).toHaveBeenCalledTimes(1);
+    expect((await profile()).exists()).toBe(false);
+
+    await act(async () => store.setState({ user: { ...me } }));
+    await eventually(async () => expect((await profile()).get('fcmToken')).toBe('device-token-1'));
   });
 
   it.each([0, 2, -1])('is neither read nor published for status %s', async (status) => {

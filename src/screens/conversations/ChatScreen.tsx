@@ -8,6 +8,7 @@ import firebaseService from '../../services/FirebaseService';
 import { backKey } from '../../services/platform/backHandler';
 import { dialogs } from '../../services/platform/dialogs';
 import { pushToken } from '../../services/platform/pushToken';
+import { store } from '../../store';
 import { Colors } from '../../theme';
 import { FloatingComposeButton } from '../notifications/components/FloatingComposeButton';
 import { MessagesList } from './components/MessagesList';
@@ -16,11 +17,30 @@ import { useSearchState } from './search/searchState';
 
 const GRANTED = 1;
 
-/** Hands this device's push token to the member's profile once permission is granted. */
+/** Resolves once the member listener has delivered the member's profile. */
+function profileLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    if (store.getState().user !== undefined) return resolve();
+    const stop = store.subscribe((state) => {
+      if (state.user === undefined) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Hands this device's push token to the member's profile once permission is granted.
+ * The merge waits for the profile to have come in: merged into a document the client
+ * has not read yet, the member listener would first see only `fcmToken` and mirror
+ * that into USER_DATA.
+ */
 export async function publishPushToken(): Promise<void> {
   try {
     if ((await pushToken.requestPermission()) !== GRANTED) return;
-    firebaseService.userUpdateDetail(await pushToken.getToken());
+    const token = await pushToken.getToken();
+    await profileLoaded();
+    firebaseService.userUpdateDetail(token);
   } catch {
     // The member stays without a published token; nothing to show.
   }

@@ -1,8 +1,11 @@
 // One row of the conversation list: picture, name, preview, time and unread count;
 // a swipe to the left reveals the action that hides the conversation.
 import React, { memo, useCallback, useRef } from 'react';
-import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { I18nManager, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+// The gesture library's own pressable: a swipe that takes over cancels its press, in the
+// browser as well.
+import { Pressable } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -26,10 +29,13 @@ export interface ConversationRowProps {
 function ConversationRowBase({ item }: ConversationRowProps) {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const swipeRef = useRef<SwipeableMethods>(null);
+  // Set when a drag of the row starts after the press began: its release is no tap.
+  const dragged = useRef(false);
   const [unread, setUnread] = useUnreadCount(item.id || item._id);
   const testID = `chatList.row.${item._id}`;
 
   const open = async () => {
+    if (dragged.current) return;
     if (unread > 0) setUnread(0);
     try {
       await actions.subscribeRoom(item);
@@ -39,6 +45,13 @@ function ConversationRowBase({ item }: ConversationRowProps) {
     }
     navigation.navigate('Messages');
   };
+
+  const startPress = useCallback(() => {
+    dragged.current = false;
+  }, []);
+  const markDragged = useCallback(() => {
+    dragged.current = true;
+  }, []);
 
   const closeSwipeMenu = useCallback(() => swipeRef.current?.close(), []);
   const renderRightActions = useCallback(
@@ -60,9 +73,11 @@ function ConversationRowBase({ item }: ConversationRowProps) {
       friction={2}
       rightThreshold={40}
       renderRightActions={renderRightActions}
+      onSwipeableOpenStartDrag={markDragged}
+      onSwipeableCloseStartDrag={markDragged}
       testID={`${testID}.swipe`}
     >
-      <Pressable style={styles.row} onPress={open} testID={testID}>
+      <Pressable style={styles.row} onPressIn={startPress} onPress={open} testID={testID}>
         <RowAvatar item={item} testID={`${testID}.avatar`} />
         <View style={styles.middle}>
           <RenderName item={item} testID={`${testID}.name`} />

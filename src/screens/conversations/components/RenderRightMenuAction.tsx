@@ -2,7 +2,12 @@
 // conversation for this member after a confirmation.
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  useAnimatedStyle,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { AppIcon } from '../../../components/AppIcon';
 import { dialogs } from '../../../services/platform/dialogs';
 import { actions } from '../../../store';
@@ -44,7 +49,7 @@ export function RenderRightMenuAction({
   closeSwipeMenu,
 }: RenderRightMenuActionProps) {
   const slide = useAnimatedStyle(() => ({
-    transform: [{ translateX: interpolate(progress.value, [0, 1], [x, 0]) }],
+    transform: [{ translateX: interpolate(progress.value, [0, 1], [x, 0], Extrapolation.CLAMP) }],
   }));
   const roomId = item.id || item._id;
 

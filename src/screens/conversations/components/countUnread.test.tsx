@@ -12,6 +12,7 @@ import type { RoomListItem } from '../../../types';
 import * as Storage from '../../../utils/Storage';
 import * as unreadModule from './countUnread';
 import { ConversationRow } from './ConversationRow';
+import { quietSwipeWarning } from './quietSwipeWarning';
 
 // The real listener, counted: each start and each stop is recorded.
 jest.mock('./countUnread', () => {
@@ -48,13 +49,7 @@ function post(roomId: string, id: string, from: string, read?: string[]) {
   });
 }
 
-// Under Jest's stand-in for the animation library the swipe's gesture callbacks are not
-// marked to run on the UI thread; the library says so on every row.
-const consoleError = console.error;
-jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  if (String(args[0]).includes('callbacks in the gesture are worklets')) return;
-  consoleError(...args);
-});
+quietSwipeWarning();
 
 beforeAll(() => Storage.setData('USER_DATA', { email: me, company_subdomain: 'northwind' }));
 beforeEach(() => {
