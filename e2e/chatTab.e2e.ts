@@ -52,6 +52,15 @@ test('the member sees her conversations, opens one by a tap and comes back', asy
   await expect(page.getByTestId('chatList.empty')).toHaveCount(0);
   await expect(page.getByTestId('composeButton')).toBeVisible();
 
+  // The picture opens its preview, not the conversation.
+  await page.getByTestId(`chatList.row.${group}.avatar`).click();
+  await expect(page.getByTestId(`chatList.row.${group}.avatar.preview`)).toBeVisible();
+  await page.getByTestId(`chatList.row.${group}.avatar.preview.backdrop`).click({
+    position: { x: 5, y: 5 },
+  });
+  await expect(page.getByTestId(`chatList.row.${group}.avatar.preview`)).toHaveCount(0);
+  await expect(page.getByTestId('chat.view')).toHaveCount(0);
+
   await row(page, personal).click();
   await expect(page.getByTestId('room.header.title')).toHaveText('Ben Okafor');
   await expect(page.getByTestId('chat.view')).toBeVisible();

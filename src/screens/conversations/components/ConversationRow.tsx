@@ -77,19 +77,22 @@ function ConversationRowBase({ item }: ConversationRowProps) {
       onSwipeableCloseStartDrag={markDragged}
       testID={`${testID}.swipe`}
     >
-      <Pressable style={styles.row} onPressIn={startPress} onPress={open} testID={testID}>
+      <View style={styles.row}>
+        {/* Beside the tap area, not in it: the picture opens its own preview. */}
         <RowAvatar item={item} testID={`${testID}.avatar`} />
-        <View style={styles.middle}>
-          <RenderName item={item} testID={`${testID}.name`} />
-          <RenderLastMessage item={item} testID={`${testID}.lastMessage`} />
-        </View>
-        <View style={styles.right}>
-          <Text style={styles.time} testID={`${testID}.time`}>
-            {timeLabel(item.lastMessage?.createdAt)}
-          </Text>
-          <UnreadBadge count={unread} testID={`${testID}.unread`} />
-        </View>
-      </Pressable>
+        <Pressable style={styles.body} onPressIn={startPress} onPress={open} testID={testID}>
+          <View style={styles.middle}>
+            <RenderName item={item} testID={`${testID}.name`} />
+            <RenderLastMessage item={item} testID={`${testID}.lastMessage`} />
+          </View>
+          <View style={styles.right}>
+            <Text style={styles.time} testID={`${testID}.time`}>
+              {timeLabel(item.lastMessage?.createdAt)}
+            </Text>
+            <UnreadBadge count={unread} testID={`${testID}.unread`} />
+          </View>
+        </Pressable>
+      </View>
     </ReanimatedSwipeable>
   );
 }
@@ -101,11 +104,18 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingLeft: 16,
     backgroundColor: Colors.WHITE,
   },
-  middle: { flex: 1, marginHorizontal: 12 },
+  body: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingLeft: 12,
+    paddingRight: 16,
+  },
+  middle: { flex: 1, marginRight: 12 },
   right: { alignItems: 'flex-end', justifyContent: 'space-between', minHeight: 40 },
   time: { fontSize: 12, color: Colors.GRAY, marginBottom: 4 },
 });
