@@ -139,3 +139,46 @@ export async function setFirestoreRules(port: number, projectId: string, rules: 
   );
   if (!res.ok) throw new Error(`setting Firestore rules failed with ${res.status}`);
 }
+
+/** The part of grpc-js (build/src/call) that turns a failed call's status into its error. */
+export interface GrpcCallModule {
+  callErrorFromStatus(status: GrpcStatus, callerStack: string): Error;
+}
+interface GrpcStatus {
+  code: number;
+  details: string;
+}
+
+const RESOURCE_EXHAUSTED = 8;
+const UNAVAILABLE = 14;
+const FRAME_TOO_LARGE = /^Received message larger than max/;
+const MENDED = Symbol.for('talvora.corruptFramesMended');
+
+/**
+ * The emulator now and then sends two messages of one Listen stream from two threads at
+ * once (a commit's change notice and a new target's first results), so their gRPC frames
+ * interleave and grpc-js reads a length out of the middle of a message. The stream then
+ * fails with RESOURCE_EXHAUSTED "Received message larger than max", on which the Node SDK
+ * waits its longest backoff (60 s) and reads meanwhile answer "client is offline". The
+ * fault is inside the emulator's jar; here it is reported as UNAVAILABLE, a dropped
+ * connection, so the SDK reopens the stream within a second and resumes its targets.
+ * Only for the SDK's gRPC transport, which only Node (Jest, scripts) uses.
+ */
+export function mendCorruptEmulatorFrames(call: GrpcCallModule) {
+  const original = call.callErrorFromStatus as GrpcCallModule['callErrorFromStatus'] & {
+    [MENDED]?: true;
+  };
+  if (original[MENDED]) return;
+  const mended = (status: GrpcStatus, callerStack: string) =>
+    original(
+      status.code === RESOURCE_EXHAUSTED && FRAME_TOO_LARGE.test(status.details)
+        ? {
+            ...status,
+            code: UNAVAILABLE,
+            details: `corrupt frame from the Firestore emulator (${status.details})`,
+          }
+        : status,
+      callerStack,
+    );
+  call.callErrorFromStatus = Object.assign(mended, { [MENDED]: true as const });
+}
