@@ -1,7 +1,5 @@
 // Emulator helpers for data-layer tests: a second member's own Firestore client,
 // wiping between tests and refusing writes on purpose.
-import fs from 'node:fs';
-import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -45,35 +43,61 @@ export function openClient(name = `member-${++count}`): TestClient {
 /** Deletes every document in the test emulator: it disturbs other test files running at once. */
 export const wipe = () => wipeFirestore(testPorts().firestore, PROJECT_ID);
 
-const OPEN_RULES = fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
+// Rules are one setting for the whole emulator, shared by the test files running at
+// once, so they never change between tests: each file marks its own ids, and a document
+// named after the file's mark switches the refusal of that file's writes on and off.
+const MARK = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
-/** Marks ids whose writes REFUSE_MARKED_WRITES refuses. */
-export const REFUSED = 'refused-';
+/** Marks ids of this test file whose writes setRules(REFUSE_MARKED_WRITES) refuses. */
+export const REFUSED = `refused-${MARK}-`;
+
+const REFUSALS = 'testRefusals';
 
 /**
- * Refuses writes to any path holding an id that starts with REFUSED and allows the rest,
- * so other test files writing at the same time are not disturbed.
+ * Allows everything but writes to a path holding an id marked by a test file whose refusal
+ * is on, so other test files writing at the same time are not disturbed.
  */
 export const REFUSE_MARKED_WRITES = `rules_version = '2';
 service cloud.firestore {
   match /databases/{database}/documents {
+    function refused(path) {
+      return path.matches('.*refused-[a-z0-9]+-.*') &&
+        exists(/databases/$(database)/documents/${REFUSALS}/$(path.split('refused-')[1].split('-')[0]));
+    }
     match /{document=**} {
       allow read: if true;
-      allow write: if !string(document).matches('.*${REFUSED}.*');
+      allow write: if !refused(string(document));
     }
   }
 }`;
+
+async function switchRefusal(on: boolean) {
+  const { firestore } = testPorts();
+  const url = `http://127.0.0.1:${firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${REFUSALS}/${MARK}`;
+  const res = await fetch(url, on ? { method: 'PATCH', body: '{}' } : { method: 'DELETE' });
+  if (!res.ok)
+    throw new Error(`switching the refusal ${on ? 'on' : 'off'} failed with ${res.status}`);
+}
 
 let unique = 0;
 /** An id no other test (or test file running at the same time) uses. */
 export const uniqueId = (prefix: string) =>
   `${prefix}${Date.now().toString(36)}${(++unique).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
-export const setRules = (rules: string) =>
-  setFirestoreRules(testPorts().firestore, PROJECT_ID, rules);
+/**
+ * With REFUSE_MARKED_WRITES, refuses this file's REFUSED writes from the next write on.
+ * Other rules apply to every file running at once.
+ */
+export async function setRules(rules: string) {
+  await setFirestoreRules(testPorts().firestore, PROJECT_ID, rules);
+  if (rules === REFUSE_MARKED_WRITES) await switchRefusal(true);
+}
 
-/** Puts the project's own open rules back. */
-export const restoreRules = () => setRules(OPEN_RULES);
+/** Allows this file's REFUSED writes again, leaving other files' refusals on. */
+export async function restoreRules() {
+  await setFirestoreRules(testPorts().firestore, PROJECT_ID, REFUSE_MARKED_WRITES);
+  await switchRefusal(false);
+}
 
 /** Resolves once `check` passes, polling; rejects with the last failure after `ms`. */
 export async function eventually<T>(check: () => T | Promise<T>, ms = 5000): Promise<T> {
