@@ -133,19 +133,24 @@ export async function checkStoreToken(): Promise<string> {
 export function getUser(
   callback: (record: Partial<UserProfile> | undefined) => void,
 ): Promise<undefined> {
-  return follow('user', (me, gen) =>
-    onSnapshot(
+  return follow('user', (me, gen) => {
+    let seenFromServer = false;
+    return onSnapshot(
       doc(db, userPath(me.company_subdomain, me.email)),
       (snap) => {
         if (!isCurrent('user', gen)) return;
+        if (!snap.metadata.fromCache) seenFromServer = true;
+        // A merge this device wrote before the profile was ever read (the push token)
+        // shows at first as a document holding only that field: not the profile.
+        else if (snap.metadata.hasPendingWrites && !seenFromServer) return;
         const record = snap.data() as Partial<UserProfile> | undefined;
         // A missing profile empties the device copy as well.
         void Storage.setData('USER_DATA', record ?? '');
         callback(record);
       },
       () => undefined,
-    ),
-  );
+    );
+  });
 }
 
 /** Conversation-list listener: the 20 entries with the newest last message. */

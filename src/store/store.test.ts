@@ -17,6 +17,7 @@ import {
 import { eventually, openClient, sleep, uniqueId } from '../../test/firestoreClients';
 import { db } from '../services/firebase';
 import type { AppState, RoomEntry } from '../types';
+import firebaseService from '../services/FirebaseService';
 import { pushToken } from '../services/platform/pushToken';
 import * as Storage from '../utils/Storage';
 import { markRoomRead } from './cloud';
@@ -159,6 +160,18 @@ describe('start-up and sign-in', () => {
     await eventually(async () =>
       expect(await Storage.getData('USER_DATA')).toMatchObject({ nickname: 'Annie' }),
     );
+  });
+
+  it('never takes a merge written before the profile was read for the profile', async () => {
+    const delivered: unknown[] = [];
+    // The push token is merged by this device before its member listener has delivered.
+    await Storage.saveToken(`token-${ann.email}`);
+    await Storage.setData('USER_DATA', ann);
+    firebaseService.userUpdateDetail('device-token');
+    await effects.getUser((record) => delivered.push(record));
+    await eventually(() => expect(delivered.at(-1)).toEqual({ ...ann, fcmToken: 'device-token' }));
+    expect(delivered.every((record) => (record as Profile).first_name === 'Ann')).toBe(true);
+    expect(await Storage.getData('USER_DATA')).toEqual({ ...ann, fcmToken: 'device-token' });
   });
 
   it('holds no profile and empties USER_DATA when the member has no document', async () => {
