@@ -134,16 +134,26 @@ export function getUser(
   callback: (record: Partial<UserProfile> | undefined) => void,
 ): Promise<undefined> {
   return follow('user', (me, gen) => {
-    let seenFromServer = false;
+    let seenWhole = false;
+    let lastDelivered: string | undefined;
     return onSnapshot(
       doc(db, userPath(me.company_subdomain, me.email)),
+      // Metadata changes tell when a write of this device has been confirmed.
+      { includeMetadataChanges: true },
       (snap) => {
         if (!isCurrent('user', gen)) return;
-        if (!snap.metadata.fromCache) seenFromServer = true;
+        // Offline, a profile not in the device's cache reads as missing: that says
+        // nothing about the stored one, and the device copy must outlive it.
+        if (!snap.exists() && snap.metadata.fromCache) return;
         // A merge this device wrote before the profile was ever read (the push token)
         // shows at first as a document holding only that field: not the profile.
-        else if (snap.metadata.hasPendingWrites && !seenFromServer) return;
+        if (!snap.metadata.hasPendingWrites) seenWhole = true;
+        else if (!seenWhole) return;
         const record = snap.data() as Partial<UserProfile> | undefined;
+        // A change of metadata alone carries nothing new.
+        const delivered = JSON.stringify(record ?? null);
+        if (delivered === lastDelivered) return;
+        lastDelivered = delivered;
         // A missing profile empties the device copy as well.
         void Storage.setData('USER_DATA', record ?? '');
         callback(record);

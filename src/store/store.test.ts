@@ -3,7 +3,9 @@
 import {
   collection,
   deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   getDoc,
   getDocs,
   setDoc,
@@ -172,6 +174,22 @@ describe('start-up and sign-in', () => {
     await eventually(() => expect(delivered.at(-1)).toEqual({ ...ann, fcmToken: 'device-token' }));
     expect(delivered.every((record) => (record as Profile).first_name === 'Ann')).toBe(true);
     expect(await Storage.getData('USER_DATA')).toEqual({ ...ann, fcmToken: 'device-token' });
+  });
+
+  it('keeps USER_DATA while offline, where the profile is not known yet', async () => {
+    const delivered: unknown[] = [];
+    await Storage.saveToken(`token-${ann.email}`);
+    await Storage.setData('USER_DATA', ann);
+    await disableNetwork(db);
+    try {
+      await effects.getUser((record) => delivered.push(record));
+      await sleep(500);
+      expect(delivered).toEqual([]);
+      expect(await Storage.getData('USER_DATA')).toEqual(ann);
+    } finally {
+      await enableNetwork(db);
+    }
+    await eventually(() => expect(delivered).toEqual([ann]));
   });
 
   it('holds no profile and empties USER_DATA when the member has no document', async () => {
