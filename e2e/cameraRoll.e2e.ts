@@ -1,27 +1,21 @@
 // The gallery and the camera in the browser: photos picked from the fixture library, or
 // taken with the fixture camera, reach the other member's page as photo messages.
-import type { Page } from '@playwright/test';
-import { expect, signedIn, test, type OpenApp } from './fixtures';
+import { expect, openRoom, signedIn, test, type OpenApp } from './fixtures';
 import { MEMBERS } from '../dev/accounts';
 import { SEED_IDS } from '../dev/seed';
 
-interface Hooks {
-  openRoom(request: Record<string, unknown>): Promise<void>;
-}
-
-const openRoom = (page: Page, other: keyof typeof MEMBERS) =>
-  page.evaluate((r) => (window as unknown as { __talvora: Hooks }).__talvora.openRoom(r), {
-    id: SEED_IDS.personalRoom,
-    members: [MEMBERS[other].email],
-    roomType: 'personal',
-    roomName: MEMBERS[other].first_name,
-  });
+const conversationWith = (other: keyof typeof MEMBERS) => ({
+  id: SEED_IDS.personalRoom,
+  members: [MEMBERS[other].email],
+  roomType: 'personal',
+  roomName: MEMBERS[other].first_name,
+});
 
 async function openConversation(openApp: OpenApp) {
   const ava = await openApp(signedIn('ava'));
   const ben = await openApp(signedIn('ben'));
-  await openRoom(ava.page, 'ben');
-  await openRoom(ben.page, 'ava');
+  await openRoom(ava.page, conversationWith('ben'));
+  await openRoom(ben.page, conversationWith('ava'));
   await expect(ava.page.getByTestId('chat.view')).toBeVisible();
   await expect(ben.page.getByTestId('chat.view')).toBeVisible();
   return { ava: ava.page, ben: ben.page };

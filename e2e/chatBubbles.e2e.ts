@@ -1,16 +1,9 @@
 // Bubbles in the browser: a heart given in one member's page shows in the other's, and
 // a long press on a shared notification's photo opens the photo's own sheet.
 import type { Page } from '@playwright/test';
-import { expect, signedIn, test } from './fixtures';
+import { expect, openRoom, signedIn, test } from './fixtures';
 import { MEMBERS } from '../dev/accounts';
 import { SEED_IDS, stableUuid } from '../dev/seed';
-
-interface Hooks {
-  openRoom(request: Record<string, unknown>): Promise<void>;
-}
-
-const openRoom = (page: Page, request: Record<string, unknown>) =>
-  page.evaluate((r) => (window as unknown as { __talvora: Hooks }).__talvora.openRoom(r), request);
 
 const personal = (other: keyof typeof MEMBERS) => ({
   id: SEED_IDS.personalRoom,

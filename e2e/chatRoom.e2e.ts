@@ -47,11 +47,19 @@ test('a member sees the newest messages and sends a text the other member sees',
   await openFromPush(ben.page, room);
 
   // The newest of the seeded messages show; the oldest wait for paging back.
-  await expect(ava.page.getByText('See you Wednesday at 3!')).toBeVisible();
-  await expect(ava.page.getByText('It did, at 23:40. Security closed it.')).toBeVisible();
-  await expect(ava.page.getByText('Morning Ben, are you on the floor today?')).toHaveCount(0);
+  await expect(
+    ava.page.getByTestId('chat.view').getByText('See you Wednesday at 3!'),
+  ).toBeVisible();
+  await expect(
+    ava.page.getByTestId('chat.view').getByText('It did, at 23:40. Security closed it.'),
+  ).toBeVisible();
+  await expect(
+    ava.page.getByTestId('chat.view').getByText('Morning Ben, are you on the floor today?'),
+  ).toHaveCount(0);
   // The list scrolls inside the screen: the newest message and the composer stay in view.
-  await expect(ava.page.getByText('See you Wednesday at 3!')).toBeInViewport();
+  await expect(
+    ava.page.getByTestId('chat.view').getByText('See you Wednesday at 3!'),
+  ).toBeInViewport();
   await expect(ava.page.getByTestId('chat.composer.input')).toBeInViewport();
   expect(
     await ava.page.evaluate(() => document.scrollingElement!.scrollHeight <= window.innerHeight),
@@ -62,7 +70,9 @@ test('a member sees the newest messages and sends a text the other member sees',
   await expect(ava.page.getByTestId('chat.composer.like')).toHaveCount(0);
   await ava.page.getByTestId('chat.composer.send').click();
 
-  await expect(ben.page.getByText('The eyewash station is checked.')).toBeVisible();
+  await expect(
+    ben.page.getByTestId('chat.view').getByText('The eyewash station is checked.'),
+  ).toBeVisible();
   await expect(input).toHaveValue('');
   await expect(ava.page.getByTestId('chat.composer.like')).toBeVisible();
 });
@@ -76,10 +86,10 @@ test('the long-press sheet offers Delete on own messages only, and deletes for b
   await openFromPush(ava.page, room);
   await openFromPush(ben.page, room);
   const own = 'Also, the fire drill is moved to next Tuesday.';
-  await expect(ben.page.getByText(own)).toBeVisible();
+  await expect(ben.page.getByTestId('chat.view').getByText(own)).toBeVisible();
 
   // Ben's sheet on Ava's message: no Delete; a tap outside closes it as a reply.
-  await ben.page.getByText(own).click({ delay: 900 });
+  await ben.page.getByTestId('chat.view').getByText(own).click({ delay: 900 });
   await expect(ben.page.getByTestId('chat.actions.Info')).toBeVisible();
   await expect(ben.page.getByTestId('chat.actions.Reply')).toBeVisible();
   await expect(ben.page.getByTestId('chat.actions.Delete')).toHaveCount(0);
@@ -88,8 +98,8 @@ test('the long-press sheet offers Delete on own messages only, and deletes for b
   await ben.page.getByTestId('chat.reply.cancel').click();
   await expect(ben.page.getByTestId('chat.reply')).toHaveCount(0);
 
-  await ava.page.getByText(own).click({ delay: 900 });
+  await ava.page.getByTestId('chat.view').getByText(own).click({ delay: 900 });
   await ava.page.getByTestId('chat.actions.Delete').click();
-  await expect(ava.page.getByText(own)).toHaveCount(0);
-  await expect(ben.page.getByText(own)).toHaveCount(0);
+  await expect(ava.page.getByTestId('chat.view').getByText(own)).toHaveCount(0);
+  await expect(ben.page.getByTestId('chat.view').getByText(own)).toHaveCount(0);
 });

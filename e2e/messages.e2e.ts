@@ -1,14 +1,12 @@
 // The conversation screen in the browser: opening conversations through the test hook,
 // leaving a group through the hand-over sheet, the back key and a push tapped while a
 // conversation shows.
-import type { Page } from '@playwright/test';
-import { expect, signedIn, test } from './fixtures';
+import { expect, openRoom, signedIn, test } from './fixtures';
 import { MEMBERS } from '../dev/accounts';
 import { SEED_IDS } from '../dev/seed';
 import { PROJECT_ID, testPorts } from '../dev/ports';
 
 interface Hooks {
-  openRoom(request: Record<string, unknown>): Promise<void>;
   pressBack(): boolean;
   deliverPush(push: { data: Record<string, unknown>; foreground: boolean }): void;
   tapNotification(tag: string): boolean;
@@ -27,9 +25,6 @@ async function entryOf(email: string, roomId: string) {
   expect(res.ok).toBe(true);
   return (await res.json()) as { fields: Record<string, { booleanValue?: boolean }> };
 }
-
-const openRoom = (page: Page, request: Record<string, unknown>) =>
-  page.evaluate((r) => (window as unknown as { __talvora: Hooks }).__talvora.openRoom(r), request);
 
 const groupRequest = {
   id: SEED_IDS.groupRoom,
