@@ -195,3 +195,20 @@ export const test = base.extend<{ stack: StackControls; guard: Guard; openApp: O
     await Promise.all(made.map((c) => c.close()));
   },
 });
+
+/**
+ * Opens a conversation as the list would (the store's subscribeRoom, then "Messages"),
+ * through the test build's hook, once the signed-in tabs show: earlier, start-up routing
+ * would replace the opened screen.
+ */
+export async function openRoom(page: Page, request: Record<string, unknown>): Promise<void> {
+  await expect(page.getByTestId('tabs.Chat')).toBeVisible();
+  await page.evaluate(
+    (r) =>
+      (
+        window as unknown as { __talvora: { openRoom(r: Record<string, unknown>): Promise<void> } }
+      ).__talvora.openRoom(r),
+    request,
+  );
+  await expect(page.getByTestId('screen.Messages')).toBeVisible();
+}

@@ -6,6 +6,7 @@ import { expect, test, type StackControls } from './fixtures';
 import { MEMBERS, demoPassword } from '../dev/accounts';
 import { setFirestoreRules } from '../dev/firestoreEmulator';
 import { PROJECT_ID, testPorts } from '../dev/ports';
+import { WEB_TEST_PUSH_TOKEN } from '../src/services/platform/pushToken/index.web';
 
 const OPEN_RULES = fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
 const rulesWith = (allow: string) =>
@@ -223,6 +224,10 @@ test.describe('sign-in that reaches "Main"', () => {
     await expect(page.getByTestId('tabs.Chat')).toBeVisible();
     expect(posts).toEqual([{ authorization: undefined }]);
 
+    // The Chat tab publishes the device's push token into the new profile.
+    await expect
+      .poll(async () => (await profileOf(felix.email, felix.company_subdomain))?.fcmToken)
+      .toBe(WEB_TEST_PUSH_TOKEN);
     const profile = await profileOf(felix.email, felix.company_subdomain);
     expect(profile).toEqual({
       email: felix.email,
@@ -235,10 +240,12 @@ test.describe('sign-in that reaches "Main"', () => {
       nickname: 'Felix',
       rooms: [],
       avatar: `http://127.0.0.1:${ports.backend}/api/?name=Felix+Novak`,
+      fcmToken: WEB_TEST_PUSH_TOKEN,
     });
-    const keys = await deviceKeys(page);
-    expect(keys.token).toBe(token);
-    expect(JSON.parse(keys.userData ?? '')).toEqual(profile);
+    expect((await deviceKeys(page)).token).toBe(token);
+    await expect
+      .poll(async () => JSON.parse((await deviceKeys(page)).userData ?? 'null'))
+      .toEqual(profile);
 
     const database = await wholeDatabaseText();
     expect(database.count).toBeGreaterThan(10); // the seed is there: the scan saw it
@@ -255,6 +262,9 @@ test.describe('sign-in that reaches "Main"', () => {
     await expect(first.page.getByTestId('tabs.Chat')).toBeVisible();
 
     // The member changes their profile (as the profile editor would).
+    await expect
+      .poll(async () => (await profileOf(felix.email, felix.company_subdomain))?.fcmToken)
+      .toBe(WEB_TEST_PUSH_TOKEN);
     const created = (await profileOf(felix.email, felix.company_subdomain))!;
     await fetch(
       `${emulator}/users/companies/${felix.company_subdomain}/${felix.email}?updateMask.fieldPaths=nickname&updateMask.fieldPaths=avatar`,
@@ -277,10 +287,12 @@ test.describe('sign-in that reaches "Main"', () => {
 
     const kept = { ...created, nickname: 'Fix', avatar: 'http://127.0.0.1/own-photo.jpeg' };
     expect(await profileOf(felix.email, felix.company_subdomain)).toEqual(kept);
-    expect(JSON.parse((await deviceKeys(second.page)).userData ?? '')).toEqual(kept);
+    await expect
+      .poll(async () => JSON.parse((await deviceKeys(second.page)).userData ?? 'null'))
+      .toEqual(kept);
   });
 
-  test('a seeded member signs in with the seeded profile unchanged', async ({ openApp }) => {
+  test('a seeded member signs in with the seeded profile kept', async ({ openApp }) => {
     const before = await profileOf(ava.email, ava.company_subdomain);
     const { page } = await openApp();
     await typeCredentials(page, ava.email, demoPassword());
@@ -288,8 +300,12 @@ test.describe('sign-in that reaches "Main"', () => {
     await page.getByTestId('login.submit').click();
 
     await expect(page.getByTestId('tabs.Chat')).toBeVisible();
-    expect(await profileOf(ava.email, ava.company_subdomain)).toEqual(before);
-    expect(JSON.parse((await deviceKeys(page)).userData ?? '')).toEqual(before);
+    // Only the device's push token is added.
+    const after = { ...before, fcmToken: WEB_TEST_PUSH_TOKEN };
+    await expect.poll(() => profileOf(ava.email, ava.company_subdomain)).toEqual(after);
+    await expect
+      .poll(async () => JSON.parse((await deviceKeys(page)).userData ?? 'null'))
+      .toEqual(after);
   });
 });
 

@@ -1,5 +1,6 @@
 // Route names and the parameters each screen reads.
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { ActiveRoom, RoomEntry, UserProfile } from '../types';
 
 export type TabParamList = {
   Chat: undefined;
@@ -11,7 +12,8 @@ export type TabParamList = {
 export type MainStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Messages: undefined;
-  MessageInfo: { message: unknown };
+  /** The message as shown; only its `likedBy` is read. */
+  MessageInfo: { message: { likedBy?: string[] } };
   NewMessage: undefined;
   SelectMember: undefined;
   SelectMemberToShare: { notification: unknown };
@@ -19,9 +21,12 @@ export type MainStackParamList = {
   CameraRoll: { sendPhotos: (uris: string[]) => void };
   EditProfile: { user: unknown };
   ShareTo: { notification: unknown };
-  AddMember: { roomId: string; roomDetails: unknown; receivers: unknown; sender: unknown };
-  GroupInfo: { room: unknown };
-  UserInfo: { user: unknown };
+  /** The member's own entry of the group, its other members and the member's record. */
+  AddMember: { roomId: string; roomDetails: RoomEntry; receivers: string[]; sender: UserProfile };
+  /** The open conversation with the title the header shows. */
+  GroupInfo: { room: Partial<ActiveRoom> & { roomName: string } };
+  /** The contact's profile as the store holds it. */
+  UserInfo: { user: Partial<UserProfile> };
 };
 
 export type RootStackParamList = {

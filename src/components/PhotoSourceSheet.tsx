@@ -1,9 +1,10 @@
 // The bottom sheet that asks where a picture comes from. Choosing does not close it:
 // each caller closes it and opens its picker itself.
-import React, { useMemo } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/Colors';
 import { AppIcon } from './AppIcon';
+import { BottomSheet } from './BottomSheet';
 
 export interface PhotoSourceSheetProps {
   isVisible: boolean;
@@ -14,8 +15,6 @@ export interface PhotoSourceSheetProps {
   withPhoto?: boolean;
   removeIcon?: () => void;
 }
-
-const SWIPE_TO_CLOSE = 200;
 
 function Choice(props: { icon: string; text: string; onPress?: () => void; testID: string }) {
   return (
@@ -35,74 +34,49 @@ export function PhotoSourceSheet({
   withPhoto = false,
   removeIcon,
 }: PhotoSourceSheetProps) {
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 10,
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > SWIPE_TO_CLOSE) onBackdropPress();
-        },
-      }),
-    [onBackdropPress],
-  );
-
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onBackdropPress}>
-      <View style={styles.screen}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onBackdropPress}
-          testID="photoSource.backdrop"
-        />
-        <View style={styles.sheet} testID="photoSource.sheet" {...swipe.panHandlers}>
-          <View style={styles.header}>
-            <Pressable onPress={onBackdropPress} hitSlop={10} testID="photoSource.close">
-              <AppIcon type="AntDesign" name="close" size={22} color={Colors.PRIMARY} />
-            </Pressable>
-            <Text style={styles.title} testID="photoSource.title">
-              {title}
-            </Text>
-          </View>
-          <View style={styles.line} />
-          <View style={styles.choices}>
-            {withPhoto ? (
-              <Choice
-                icon="delete"
-                text="Remove Icon"
-                onPress={removeIcon}
-                testID="photoSource.removeIcon"
-              />
-            ) : null}
-            {/* AntDesign 5 has no "camerao"; its "camera" is the outline glyph. */}
-            <Choice
-              icon="camera"
-              text="Open Camera"
-              onPress={openCamera}
-              testID="photoSource.camera"
-            />
-            <Choice
-              icon="picture"
-              text="From Photo Library..."
-              onPress={openGallery}
-              testID="photoSource.gallery"
-            />
-          </View>
-        </View>
+    <BottomSheet
+      isVisible={isVisible}
+      onBackdropPress={onBackdropPress}
+      testID="photoSource"
+      style={styles.sheet}
+    >
+      <View style={styles.header}>
+        <Pressable onPress={onBackdropPress} hitSlop={10} testID="photoSource.close">
+          <AppIcon type="AntDesign" name="close" size={22} color={Colors.PRIMARY} />
+        </Pressable>
+        <Text style={styles.title} testID="photoSource.title">
+          {title}
+        </Text>
       </View>
-    </Modal>
+      <View style={styles.line} />
+      <View style={styles.choices}>
+        {withPhoto ? (
+          <Choice
+            icon="delete"
+            text="Remove Icon"
+            onPress={removeIcon}
+            testID="photoSource.removeIcon"
+          />
+        ) : null}
+        {/* AntDesign 5 has no "camerao"; its "camera" is the outline glyph. */}
+        <Choice icon="camera" text="Open Camera" onPress={openCamera} testID="photoSource.camera" />
+        <Choice
+          icon="picture"
+          text="From Photo Library..."
+          onPress={openGallery}
+          testID="photoSource.gallery"
+        />
+      </View>
+    </BottomSheet>
   );
 }
 
 export default PhotoSourceSheet;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: {
     height: 262,
-    backgroundColor: Colors.WHITE,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
     paddingHorizontal: 20,
     paddingBottom: 16,
   },

@@ -181,15 +181,26 @@ describe('saveToAlbum', () => {
     `http://${process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST}/v0/b/${storage.app.options.storageBucket}/o/missing.jpeg?alt=media`;
 
   it('reports an error reply in an alert and saves nothing', async () => {
-    await saveToAlbum(missingUrl());
+    await expect(saveToAlbum(missingUrl())).resolves.toBe(false);
     expect(alertMock).toHaveBeenCalledWith(expect.stringContaining('404'));
     expect(saveMock).not.toHaveBeenCalled();
   });
 
   it('does nothing when the photo-library permission is refused', async () => {
     permissionMock.mockResolvedValue(false);
-    await saveToAlbum(missingUrl());
+    await expect(saveToAlbum(missingUrl())).resolves.toBe(false);
     expect(alertMock).not.toHaveBeenCalled();
     expect(saveMock).not.toHaveBeenCalled();
+  });
+
+  it('tells whether the copy reached the album', async () => {
+    const url = await uploadImage(bigPhoto, 'room-save');
+    await waitFor(() => expect(saveMock).toHaveBeenCalled());
+    saveMock.mockClear();
+    await expect(saveToAlbum(url)).resolves.toBe(true);
+    expect(saveMock).toHaveBeenCalledTimes(1);
+    saveMock.mockRejectedValueOnce(new Error('album refused'));
+    await expect(saveToAlbum(url)).resolves.toBe(false);
+    expect(alertMock).not.toHaveBeenCalled();
   });
 });

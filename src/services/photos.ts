@@ -138,14 +138,15 @@ export async function openPicker(circular = false): Promise<PickedPicture> {
 }
 
 /**
- * Puts a copy of the picture at `url` into the device's "Talvora" album. A failed download
- * (no reply, or an error reply) is shown in an alert; later failures are not reported.
+ * Puts a copy of the picture at `url` into the device's "Talvora" album and tells whether
+ * the copy got there. A failed download (no reply, or an error reply) is shown in an
+ * alert; a refused permission and later failures are not reported.
  */
-export async function saveToAlbum(url: string): Promise<void> {
+export async function saveToAlbum(url: string): Promise<boolean> {
   try {
-    if (!(await photoLibrary.requestPermission())) return;
+    if (!(await photoLibrary.requestPermission())) return false;
   } catch {
-    return;
+    return false;
   }
   const name = `${Date.now()}.jpg`;
   let base64: string;
@@ -157,14 +158,15 @@ export async function saveToAlbum(url: string): Promise<void> {
     base64 = download.base64;
   } catch (error) {
     dialogs.alert(errorText(error));
-    return;
+    return false;
   }
   try {
     const staging = `${fileSystem.cachesDir}/${name}`;
     await fileSystem.writeBase64(staging, base64);
     await photoLibrary.saveToAlbum(staging, ALBUM_FOLDER);
+    return true;
   } catch {
-    // The upload's result does not depend on the album copy.
+    return false;
   }
 }
 

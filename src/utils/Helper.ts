@@ -1,4 +1,5 @@
 import { AVATAR_SERVICE_URL } from '../services/settings';
+import type { ChatUser, SenderSummary, UserProfile } from '../types';
 
 export interface NamedPerson {
   first_name?: string | null;
@@ -19,4 +20,34 @@ export function tempAvatar(user: NamedPerson | null | undefined): string {
 export function withoutToken<T extends object>(record: T): Omit<T, 'mobile_token'> {
   const { mobile_token: _token, ...fields } = record as T & { mobile_token?: unknown };
   return fields;
+}
+
+type Member = Partial<UserProfile>;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The member as a message's `user`: exactly these seven fields, "" until the record is read. */
+export function chatUserOf(member: Member): ChatUser {
+  return {
+    _id: text(member.email),
+    avatar: text(member.avatar),
+    email: text(member.email),
+    nickname: text(member.nickname),
+    first_name: text(member.first_name),
+    last_name: text(member.last_name),
+    company_subdomain: text(member.company_subdomain),
+  };
+}
+
+/** The member as a shared notification's `from`. */
+export function senderSummaryOf(member: Member): SenderSummary {
+  const id = member.id;
+  return {
+    avatar: text(member.avatar),
+    email: text(member.email),
+    first_name: text(member.first_name),
+    last_name: text(member.last_name),
+    nickname: text(member.nickname),
+    company_subdomain: text(member.company_subdomain),
+    id: typeof id === 'string' || typeof id === 'number' ? id : '',
+  };
 }

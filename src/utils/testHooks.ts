@@ -1,5 +1,7 @@
 // The page object browser tests drive (`window.__talvora`). Only builds made for
 // tests (TEST_HOOKS) fill it; callers check TEST_HOOKS before touching it.
+import type { RoomOpenRequest } from '../types';
+
 export interface TestHooks {
   pressBack?: () => boolean;
   exits?: number;
@@ -7,6 +9,8 @@ export interface TestHooks {
   tapNotification?: (tag: string) => boolean;
   shownNotifications?: unknown[];
   pickAndUploadChatPhoto?: (roomId: string) => Promise<string>;
+  /** Opens any conversation as the list does: the store follows it, then "Messages" shows. */
+  openRoom?: (request: RoomOpenRequest) => Promise<void>;
 }
 
 export function testHooks(): TestHooks {

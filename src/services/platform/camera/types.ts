@@ -7,9 +7,19 @@ export interface CameraShot {
   height: number;
 }
 
+export interface CameraShotOptions {
+  /** JPEG quality from 0 to 1; 1 when not given. */
+  quality?: number;
+}
+
 export interface CameraPreviewHandle {
-  /** Takes one still picture from the running preview. */
-  takePicture(): Promise<CameraShot>;
+  /**
+   * Takes one still picture from the running preview, upright. Rejects while the
+   * preview is not ready yet.
+   */
+  takePicture(options?: CameraShotOptions): Promise<CameraShot>;
+  /** Freezes the preview on its current frame. */
+  pausePreview(): Promise<void>;
 }
 
 export interface CameraPreviewProps {

@@ -12,12 +12,21 @@ export interface LibraryPhoto {
   album: string;
 }
 
+/** What Android shows before asking again once the member has refused. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+}
+
 /** The device's photo library. */
 export interface PhotoLibrary {
   /** Asks for the library's own permission (reading and adding photos); true when granted. */
-  requestPermission(): Promise<boolean>;
+  requestPermission(rationale?: PermissionRationale): Promise<boolean>;
   albums(): Promise<LibraryAlbum[]>;
-  /** The newest photos, of one album when `albumTitle` is given. */
+  /**
+   * The newest photos first, of one album when `albumTitle` is given (none when no album
+   * has that title), each tagged with its album's title where the platform knows it.
+   */
   listPhotos(options?: { albumTitle?: string; first?: number }): Promise<LibraryPhoto[]>;
   /** Adds the local picture at `uri` to the library, in the album `albumTitle` (made when missing). */
   saveToAlbum(uri: string, albumTitle: string): Promise<void>;

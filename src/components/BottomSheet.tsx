@@ -1,0 +1,72 @@
+// The frame every bottom sheet of the app shares: a white sheet sliding up from the
+// bottom over a dimmed backdrop, closed by a tap on the backdrop, a downward swipe past
+// 200 points or the back key.
+import React, { useMemo, type ReactNode } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Colors } from '../theme/Colors';
+
+export interface BottomSheetProps {
+  isVisible: boolean;
+  onBackdropPress: () => void;
+  /** Prefix of the testIDs: `<testID>.sheet` and `<testID>.backdrop`. */
+  testID: string;
+  /** Laid over the sheet's own look (height, padding, layout of the children). */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+const SWIPE_TO_CLOSE = 200;
+
+export function BottomSheet({
+  isVisible,
+  onBackdropPress,
+  testID,
+  style,
+  children,
+}: BottomSheetProps) {
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 10,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > SWIPE_TO_CLOSE) onBackdropPress();
+        },
+      }),
+    [onBackdropPress],
+  );
+
+  return (
+    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onBackdropPress}>
+      <View style={styles.screen}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onBackdropPress}
+          testID={`${testID}.backdrop`}
+        />
+        <View style={[styles.sheet, style]} testID={`${testID}.sheet`} {...swipe.panHandlers}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default BottomSheet;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  sheet: {
+    backgroundColor: Colors.WHITE,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+});

@@ -1,0 +1,132 @@
+// The input row under the messages: tools, text field, send and thumb-up.
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Composer, Send, type InputToolbarProps } from 'react-native-gifted-chat';
+import { AppIcon } from '../../../components/AppIcon';
+import { db } from '../../../services/firebase';
+import { keyboard } from '../../../services/platform/keyboard';
+import { Colors } from '../../../theme/Colors';
+import type { ActiveRoom, UserProfile } from '../../../types';
+import { isGroupRoom, MESSAGE_MARKERS } from '../../../types';
+import { ChatSendNotificationModal } from '../../notifications/components/ChatSendNotificationModal';
+import { markRoomMessagesRead } from '../messageView/outgoing';
+import { ComposerAction, type KitSend } from './ComposerAction';
+import type { KitMessage, ShareNotification } from './types';
+
+export type RenderComposerProps = Omit<InputToolbarProps<KitMessage>, 'onSend'> & {
+  text?: string;
+  onSend?: KitSend;
+  textInputProps?: Partial<TextInputProps>;
+  isUserTyping: boolean;
+  sender: Partial<UserProfile>;
+  room: Partial<ActiveRoom>;
+  onShareNotification: ShareNotification;
+};
+
+function useKeyboardVisible() {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => keyboard.subscribeVisibility(setVisible), []);
+  return visible;
+}
+
+export function RenderComposer({
+  text,
+  onSend,
+  textInputProps,
+  isUserTyping,
+  sender,
+  room,
+  onShareNotification,
+}: RenderComposerProps) {
+  const [toolsShown, setToolsShown] = useState(true);
+  const [formShown, setFormShown] = useState(false);
+  const keyboardVisible = useKeyboardVisible();
+  const toggleForm = useCallback(() => setFormShown((shown) => !shown), []);
+  const flipTools = useCallback(() => setToolsShown((shown) => !shown), []);
+  const roomId = typeof room.id === 'string' ? room.id : null;
+
+  const onFocus = useCallback<NonNullable<TextInputProps['onFocus']>>(
+    (event) => {
+      flipTools();
+      void markRoomMessagesRead(db, roomId, sender.email);
+      textInputProps?.onFocus?.(event);
+    },
+    [flipTools, roomId, sender.email, textInputProps],
+  );
+  const onBlur = useCallback<NonNullable<TextInputProps['onBlur']>>(
+    (event) => {
+      flipTools();
+      textInputProps?.onBlur?.(event);
+    },
+    [flipTools, textInputProps],
+  );
+  const sendLike = useCallback(() => onSend?.([{ text: MESSAGE_MARKERS.LIKE }], false), [onSend]);
+
+  return (
+    <View style={styles.row} testID="chat.composer">
+      {toolsShown ? (
+        <>
+          <ComposerAction
+            icon="bell-plus-outline"
+            onPress={toggleForm}
+            testID="chat.composer.notification"
+          />
+          <ComposerAction
+            icon="image-outline"
+            onPress="openCameraRoll"
+            onSend={onSend}
+            testID="chat.composer.gallery"
+          />
+          <ComposerAction
+            icon="camera-outline"
+            onPress="openCamera"
+            onSend={onSend}
+            testID="chat.composer.camera"
+          />
+          {keyboardVisible ? (
+            <ComposerAction icon="chevron-left" onPress={flipTools} testID="chat.composer.fold" />
+          ) : null}
+        </>
+      ) : (
+        <ComposerAction icon="chevron-right" onPress={flipTools} testID="chat.composer.unfold" />
+      )}
+      <Composer
+        text={text}
+        textInputProps={{ ...textInputProps, onFocus, onBlur, testID: 'chat.composer.input' }}
+      />
+      <Send<KitMessage>
+        text={text}
+        onSend={onSend}
+        containerStyle={styles.button}
+        sendButtonProps={{ testID: 'chat.composer.send' }}
+      >
+        <AppIcon type="MaterialCommunityIcons" name="send" size={25} color={Colors.PRIMARY} />
+      </Send>
+      {!isUserTyping ? (
+        <Pressable onPress={sendLike} style={styles.button} hitSlop={4} testID="chat.composer.like">
+          <AppIcon type="MaterialCommunityIcons" name="thumb-up" size={25} color={Colors.YELLOW} />
+        </Pressable>
+      ) : null}
+      <ChatSendNotificationModal
+        roomId={roomId}
+        isVisible={formShown}
+        onBackdropPress={toggleForm}
+        onShare={(record, image) => onShareNotification(record, image)}
+        isGroup={isGroupRoom(room.roomType)}
+      />
+    </View>
+  );
+}
+
+export default RenderComposer;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+    backgroundColor: Colors.WHITE,
+  },
+  button: { justifyContent: 'center', paddingHorizontal: 6 },
+});

@@ -1,0 +1,190 @@
+// A full-screen viewer of one picture: pinch to zoom, drag a zoomed picture around,
+// swipe down or the close icon to leave, long press to save it to the device.
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { StatusBar } from 'expo-status-bar';
+import { AppIcon } from '../../../components/AppIcon';
+import { dialogs } from '../../../services/platform/dialogs';
+import { photoLibrary } from '../../../services/platform/photoLibrary';
+import { saveToAlbum } from '../../../services/photos';
+import { Colors } from '../../../theme/Colors';
+
+const MAX_SCALE = 4;
+const SWIPE_TO_CLOSE = 120;
+
+/**
+ * Saves the picture at `url` into the device's album and says so once it is there.
+ * A refused permission shows nothing; a failed download is reported by the save itself.
+ */
+export async function savePicture(url: string): Promise<void> {
+  try {
+    // The same permission the save asks for; asked first so a refusal reports nothing.
+    if (!(await photoLibrary.requestPermission())) return;
+  } catch {
+    console.warn('savePicture: the photo permission could not be asked');
+    return;
+  }
+  // No success alert when the copy did not reach the album (a failed download has its own).
+  if (!(await saveToAlbum(url))) return;
+  const [title, message] = Platform.select<[string, string?]>({
+    ios: ['Success', 'Photo added to camera roll!'],
+    default: ['Image Saved!'],
+  });
+  dialogs.alert(title, message);
+}
+
+/** The viewer's save menu, drawn as a system alert. */
+export function offerSave(url: string): void {
+  dialogs.alert(
+    'Save Image',
+    undefined,
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Save', onPress: () => void savePicture(url) },
+    ],
+    { cancelable: true },
+  );
+}
+
+export interface ZoomImageViewerProps {
+  isVisible: boolean;
+  url: string;
+  onClose: () => void;
+  testID?: string;
+}
+
+function ZoomImageViewerBase({
+  isVisible,
+  url,
+  onClose,
+  testID = 'zoomViewer',
+}: ZoomImageViewerProps) {
+  const [loading, setLoading] = useState(true);
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const shiftX = useSharedValue(0);
+  const shiftY = useSharedValue(0);
+
+  const reset = useCallback(() => {
+    scale.set(1);
+    savedScale.set(1);
+    shiftX.set(0);
+    shiftY.set(0);
+  }, [scale, savedScale, shiftX, shiftY]);
+
+  const close = useCallback(() => {
+    reset();
+    onClose();
+  }, [reset, onClose]);
+
+  // Handlers run on the JS thread: the viewer holds one picture, nothing heavy to drive.
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .withTestId(`${testID}.pinch`)
+      .runOnJS(true)
+      .onUpdate((event) => {
+        scale.set(Math.min(MAX_SCALE, Math.max(1, savedScale.get() * event.scale)));
+      })
+      .onEnd(() => {
+        savedScale.set(scale.get());
+        if (scale.get() <= 1) {
+          shiftX.set(withTiming(0));
+          shiftY.set(withTiming(0));
+        }
+      });
+    const pan = Gesture.Pan()
+      .withTestId(`${testID}.pan`)
+      .runOnJS(true)
+      .onUpdate((event) => {
+        if (savedScale.get() > 1) {
+          shiftX.set(event.translationX);
+          shiftY.set(event.translationY);
+        } else {
+          shiftY.set(Math.max(0, event.translationY));
+        }
+      })
+      .onEnd((event) => {
+        if (savedScale.get() > 1) return;
+        if (event.translationY > SWIPE_TO_CLOSE) close();
+        else shiftY.set(withTiming(0));
+      });
+    return Gesture.Simultaneous(pinch, pan);
+  }, [scale, savedScale, shiftX, shiftY, close, testID]);
+
+  const pictureStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: shiftX.get() }, { translateY: shiftY.get() }, { scale: scale.get() }],
+  }));
+
+  return (
+    <Modal
+      visible={isVisible}
+      animationType="fade"
+      onRequestClose={close}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <GestureHandlerRootView style={styles.screen} testID={testID}>
+        <StatusBar style="light" />
+        <View style={styles.bar}>
+          <Pressable onPress={close} hitSlop={10} testID={`${testID}.close`}>
+            <AppIcon name="close" size={28} color={Colors.WHITE} />
+          </Pressable>
+        </View>
+        <GestureDetector gesture={gesture}>
+          <Animated.View style={[styles.body, pictureStyle]}>
+            <Pressable
+              style={styles.body}
+              onLongPress={() => offerSave(url)}
+              testID={`${testID}.picture`}
+            >
+              <Image
+                source={{ uri: url }}
+                resizeMode="cover"
+                style={styles.body}
+                onLoadStart={() => setLoading(true)}
+                onLoadEnd={() => setLoading(false)}
+              />
+            </Pressable>
+          </Animated.View>
+        </GestureDetector>
+        {loading ? (
+          <ActivityIndicator
+            size="large"
+            color={Colors.WHITE}
+            style={styles.spinner}
+            pointerEvents="none"
+            testID={`${testID}.loading`}
+          />
+        ) : null}
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+export const ZoomImageViewer = memo(ZoomImageViewerBase);
+export default ZoomImageViewer;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.BLACK },
+  bar: {
+    backgroundColor: Colors.BLACK,
+    paddingTop: Platform.select({ android: 36, ios: 50, default: 12 }),
+    paddingBottom: 12,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    zIndex: 1,
+  },
+  body: { flex: 1, width: '100%' },
+  spinner: { ...StyleSheet.absoluteFill },
+});

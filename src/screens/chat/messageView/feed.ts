@@ -1,0 +1,229 @@
+// The live message list of one conversation: the newest page followed by the earlier
+// pages the member scrolled back to. Plain Firestore, no drawing, so it runs against
+// the emulator as it runs on the phone.
+import {
+  collection,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  startAfter,
+  Timestamp,
+  where,
+  type DocumentData,
+  type Firestore,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from 'firebase/firestore';
+import { roomMessagesPath } from '../../../services/paths';
+import type { ChatMessage } from '../../../types';
+import type { ShownMessage } from '../components/types';
+
+/** Messages read on opening; a snapshot this full offers earlier ones. */
+export const NEWEST_PAGE = 20;
+/** Messages of each earlier page. */
+export const EARLIER_PAGE = 30;
+
+type Cursor = QueryDocumentSnapshot<DocumentData>;
+
+/** The time the owner hid the conversation, when it is one; anything else filters nothing. */
+function hiddenSince(deletedAt: unknown): Timestamp | Date | null {
+  if (deletedAt instanceof Timestamp || deletedAt instanceof Date) return deletedAt;
+  return null;
+}
+
+/** The conversation's messages, newest first, limited to those since `deletedAt`. */
+export function messagesQuery(
+  fs: Firestore,
+  roomId: string,
+  deletedAt: unknown,
+  size: number,
+  after?: Cursor | null,
+): Query {
+  const since = hiddenSince(deletedAt);
+  return query(
+    collection(fs, roomMessagesPath(roomId)),
+    ...(since ? [where('createdAt', '>=', since)] : []),
+    orderBy('createdAt', 'desc'),
+    ...(after ? [startAfter(after)] : []),
+    limit(size),
+  );
+}
+
+/** A stored message as the view shows it: a pending server time reads as false. */
+export function shownMessageOf(snap: QueryDocumentSnapshot<DocumentData>): ShownMessage {
+  const data = snap.data({ serverTimestamps: 'none' }) as ChatMessage;
+  const time = data.createdAt as unknown;
+  let createdAt: Date | false = false;
+  if (time instanceof Timestamp) createdAt = time.toDate();
+  else if (time instanceof Date) createdAt = time;
+  return { ...data, createdAt };
+}
+
+export interface FeedState {
+  /** Handed to the kit, newest first. */
+  messages: ShownMessage[];
+  /** No snapshot of the newest page has arrived yet. */
+  loading: boolean;
+  loadEarlierOffered: boolean;
+  loadingEarlier: boolean;
+}
+
+export const INITIAL_FEED: FeedState = {
+  messages: [],
+  loading: true,
+  loadEarlierOffered: false,
+  loadingEarlier: false,
+};
+
+interface EarlierPage {
+  stop: Unsubscribe;
+  messages: ShownMessage[];
+}
+
+/**
+ * Follows one conversation at a time. Every change within the newest page replaces the
+ * whole list with that page (earlier pages drop out and paging starts again from it);
+ * a later change inside an earlier page still shown replaces that page's part.
+ */
+export class MessageFeed {
+  private state: FeedState = INITIAL_FEED;
+  private stopNewest: Unsubscribe | null = null;
+  private newest: ShownMessage[] = [];
+  // Sent from this device since the newest page's latest snapshot, newest first.
+  private local: ShownMessage[] = [];
+  private pages: EarlierPage[] = [];
+  private cursor: Cursor | null = null;
+  private roomId: string | null = null;
+  private deletedAt: unknown = undefined;
+  // Bumped by every open and close, so a callback of a stopped query changes nothing.
+  private run = 0;
+
+  constructor(
+    private readonly fs: Firestore,
+    private readonly onChange: (state: FeedState) => void,
+  ) {}
+
+  get current(): FeedState {
+    return this.state;
+  }
+
+  private set(next: Partial<FeedState>) {
+    this.state = { ...this.state, ...next };
+    this.onChange(this.state);
+  }
+
+  private stopPages() {
+    for (const page of this.pages) page.stop();
+    this.pages = [];
+  }
+
+  private stopAll() {
+    this.run += 1;
+    this.stopNewest?.();
+    this.stopNewest = null;
+    this.stopPages();
+  }
+
+  private joined(): ShownMessage[] {
+    return this.pages.reduce(
+      (list, page) => list.concat(page.messages),
+      this.local.concat(this.newest),
+    );
+  }
+
+  /**
+   * Stops every query of the previous open, then follows the newest page of `roomId`.
+   * The shown list stays until the new query's first snapshot. Without an id the
+   * conversation is empty and not loading.
+   */
+  open(roomId: string | null | undefined, deletedAt?: unknown): void {
+    this.stopAll();
+    this.roomId = roomId ?? null;
+    this.deletedAt = deletedAt;
+    if (!this.roomId) {
+      this.cursor = null;
+      this.set({ loading: false });
+      return;
+    }
+    const run = this.run;
+    const onNewest = (snap: QuerySnapshot<DocumentData>) => {
+      if (run !== this.run) return;
+      // Pages loaded before belong to a list that no longer shows.
+      this.stopPages();
+      this.newest = snap.docs.map(shownMessageOf);
+      this.local = [];
+      this.cursor = snap.docs[snap.docs.length - 1] ?? null;
+      this.set({
+        loadEarlierOffered: snap.size > NEWEST_PAGE - 1,
+        messages: this.newest,
+        loadingEarlier: false,
+        loading: false,
+      });
+    };
+    try {
+      this.stopNewest = onSnapshot(
+        messagesQuery(this.fs, this.roomId, deletedAt, NEWEST_PAGE),
+        onNewest,
+        // A failed query leaves the list as it was.
+        () => undefined,
+      );
+    } catch {
+      // An id that is no path segment: nothing to follow.
+    }
+  }
+
+  /** Follows the next earlier page after the oldest message shown. */
+  loadEarlier(): void {
+    if (!this.roomId || !this.cursor || this.state.loadingEarlier) return;
+    const run = this.run;
+    const page: EarlierPage = { stop: () => undefined, messages: [] };
+    let first = true;
+    this.set({ loadingEarlier: true });
+    page.stop = onSnapshot(
+      messagesQuery(this.fs, this.roomId, this.deletedAt, EARLIER_PAGE, this.cursor),
+      (snap) => {
+        if (run !== this.run) return;
+        if (first) {
+          first = false;
+          if (snap.empty) {
+            page.stop();
+            this.set({ loadEarlierOffered: false, loadingEarlier: false });
+            return;
+          }
+          page.messages = snap.docs.map(shownMessageOf);
+          this.pages.push(page);
+          this.cursor = snap.docs[snap.docs.length - 1];
+          this.set({ loadEarlierOffered: true, messages: this.joined(), loadingEarlier: false });
+          return;
+        }
+        if (!this.pages.includes(page)) return;
+        page.messages = snap.docs.map(shownMessageOf);
+        // A first snapshot may come from the device's cache, short of what the server
+        // holds; the oldest page's later snapshots move the cursor on.
+        if (page === this.pages[this.pages.length - 1] && !snap.empty) {
+          this.cursor = snap.docs[snap.docs.length - 1];
+          this.set({ messages: this.joined(), loadEarlierOffered: true });
+          return;
+        }
+        this.set({ messages: this.joined() });
+      },
+      () => {
+        if (run === this.run) this.set({ loadingEarlier: false });
+      },
+    );
+  }
+
+  /** Shows messages the member just sent at the top, before they are stored. */
+  prepend(messages: ShownMessage[]): void {
+    if (messages.length === 0) return;
+    this.local = [...messages].reverse().concat(this.local);
+    this.set({ messages: [...messages].reverse().concat(this.state.messages) });
+  }
+
+  close(): void {
+    this.stopAll();
+  }
+}
