@@ -7,11 +7,13 @@ import {
   PanResponder,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme/Colors';
+import { AppIcon } from './AppIcon';
 
 export interface BottomSheetProps {
   isVisible: boolean;
@@ -59,6 +61,30 @@ export function BottomSheet({
   );
 }
 
+/** A sheet's title bar: the close icon, then the title (`<testID>.close`, `<testID>.title`). */
+export function SheetTitleBar({
+  title,
+  onClose,
+  testID,
+  style,
+}: {
+  title: string;
+  onClose: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.titleBar, style]}>
+      <Pressable onPress={onClose} hitSlop={10} testID={`${testID}.close`}>
+        <AppIcon type="AntDesign" name="close" size={22} color={Colors.PRIMARY} />
+      </Pressable>
+      <Text style={styles.title} testID={`${testID}.title`}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
 export default BottomSheet;
 
 const styles = StyleSheet.create({
@@ -69,4 +95,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
   },
+  titleBar: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  title: { fontSize: 18, fontWeight: '600', color: Colors.BLACK },
 });

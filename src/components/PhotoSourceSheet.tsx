@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/Colors';
 import { AppIcon } from './AppIcon';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, SheetTitleBar } from './BottomSheet';
 
 export interface PhotoSourceSheetProps {
   isVisible: boolean;
@@ -41,14 +41,12 @@ export function PhotoSourceSheet({
       testID="photoSource"
       style={styles.sheet}
     >
-      <View style={styles.header}>
-        <Pressable onPress={onBackdropPress} hitSlop={10} testID="photoSource.close">
-          <AppIcon type="AntDesign" name="close" size={22} color={Colors.PRIMARY} />
-        </Pressable>
-        <Text style={styles.title} testID="photoSource.title">
-          {title}
-        </Text>
-      </View>
+      <SheetTitleBar
+        title={title}
+        onClose={onBackdropPress}
+        testID="photoSource"
+        style={styles.header}
+      />
       <View style={styles.line} />
       <View style={styles.choices}>
         {withPhoto ? (
@@ -80,8 +78,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 16,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, gap: 16 },
-  title: { fontSize: 18, fontWeight: '600', color: Colors.BLACK },
+  header: { paddingVertical: 16 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.GRAY },
   choices: { flex: 1, justifyContent: 'space-evenly' },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 16 },

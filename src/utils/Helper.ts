@@ -23,18 +23,19 @@ export function withoutToken<T extends object>(record: T): Omit<T, 'mobile_token
 }
 
 type Member = Partial<UserProfile>;
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+/** A record field as text: "" for anything that is not a string (a record not read yet). */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The member as a message's `user`: exactly these seven fields, "" until the record is read. */
 export function chatUserOf(member: Member): ChatUser {
   return {
-    _id: text(member.email),
-    avatar: text(member.avatar),
-    email: text(member.email),
-    nickname: text(member.nickname),
-    first_name: text(member.first_name),
-    last_name: text(member.last_name),
-    company_subdomain: text(member.company_subdomain),
+    _id: textOf(member.email),
+    avatar: textOf(member.avatar),
+    email: textOf(member.email),
+    nickname: textOf(member.nickname),
+    first_name: textOf(member.first_name),
+    last_name: textOf(member.last_name),
+    company_subdomain: textOf(member.company_subdomain),
   };
 }
 
@@ -42,12 +43,12 @@ export function chatUserOf(member: Member): ChatUser {
 export function senderSummaryOf(member: Member): SenderSummary {
   const id = member.id;
   return {
-    avatar: text(member.avatar),
-    email: text(member.email),
-    first_name: text(member.first_name),
-    last_name: text(member.last_name),
-    nickname: text(member.nickname),
-    company_subdomain: text(member.company_subdomain),
+    avatar: textOf(member.avatar),
+    email: textOf(member.email),
+    first_name: textOf(member.first_name),
+    last_name: textOf(member.last_name),
+    nickname: textOf(member.nickname),
+    company_subdomain: textOf(member.company_subdomain),
     id: typeof id === 'string' || typeof id === 'number' ? id : '',
   };
 }

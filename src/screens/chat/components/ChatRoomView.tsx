@@ -10,11 +10,11 @@ import { db } from '../../../services/firebase';
 import { actions } from '../../../store';
 import { Colors } from '../../../theme/Colors';
 import type { ActiveRoom, NotificationRecord, UserProfile } from '../../../types';
+import { chatUserOf } from '../../../utils/Helper';
 import { useLocalStorage } from '../../../utils/useLocalStorage';
 import { INITIAL_FEED, MessageFeed, type FeedState } from '../messageView/feed';
 import {
   buildOutgoing,
-  chatUserOf,
   deleteChatMessage as deleteStoredMessage,
   RoomSender,
   type ComposedMessage,

@@ -9,7 +9,6 @@ import {
   collection,
   doc,
   getDoc,
-  onSnapshot,
   orderBy,
   query,
   type Firestore,
@@ -20,6 +19,7 @@ import type { MainStackParamList } from '../../../app/routes';
 import { AppIcon } from '../../../components/AppIcon';
 import conversationActions, { LEFT_GROUP_TEXT } from '../../../services/ConversationActions';
 import { db } from '../../../services/firebase';
+import { watchCountLacking } from '../../../services/liveCounts';
 import { roomNotificationsPath, userRoomPath } from '../../../services/paths';
 import { dialogs } from '../../../services/platform/dialogs';
 import { actions, useAppStore } from '../../../store';
@@ -54,18 +54,7 @@ export function watchUnseenCount(
   onCount: (count: number) => void,
 ): Unsubscribe {
   const copies = query(collection(fs, roomNotificationsPath(roomId)), orderBy('createdAt', 'desc'));
-  return onSnapshot(
-    copies,
-    (snap) => {
-      let unseen = 0;
-      for (const d of snap.docs) {
-        const seenBy: unknown = d.get('seenBy');
-        if (!Array.isArray(seenBy) || !seenBy.includes(email)) unseen += 1;
-      }
-      onCount(unseen);
-    },
-    () => undefined,
-  );
+  return watchCountLacking(copies, 'seenBy', email, onCount);
 }
 
 /** The member's own entry of the conversation, or null when it cannot be read. */

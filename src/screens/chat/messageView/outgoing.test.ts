@@ -34,10 +34,10 @@ import firebaseService from '../../../services/FirebaseService';
 import { roomMessagePath, roomMessagesPath, userPath, userRoomPath } from '../../../services/paths';
 import { toast } from '../../../services/platform/toast';
 import type { NotificationRecord, UserProfile } from '../../../types';
+import { chatUserOf } from '../../../utils/Helper';
 import { NO_REPLY, type ShownMessage } from '../components/types';
 import {
   buildOutgoing,
-  chatUserOf,
   defaultDeps,
   deleteChatMessage,
   markRoomMessagesRead,

@@ -34,11 +34,9 @@ import type {
   UserProfile,
 } from '../../../types';
 import { MESSAGE_MARKERS } from '../../../types';
-import { chatUserOf, senderSummaryOf } from '../../../utils/Helper';
+import { chatUserOf, senderSummaryOf, textOf } from '../../../utils/Helper';
 import { ToastMessage } from '../../../utils/Messages';
 import type { ReplyState, ShownMessage } from '../components/types';
-
-export { chatUserOf, senderSummaryOf };
 
 export const DELETED_TEXT = 'Message successfully deleted.';
 export const DELETE_FAILED_TEXT = 'Failed to delete message.';
@@ -53,7 +51,6 @@ export interface SendDeps {
 export const defaultDeps: SendDeps = { fs: db, service: firebaseService, upload: uploadImage };
 
 type Member = Partial<UserProfile>;
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** What the kit hands over for one composed message. */
 export interface ComposedMessage {
@@ -110,7 +107,7 @@ export function buildNotificationMessage(
     system: false,
     sent: true,
     received: false,
-    read: [text(member.email)],
+    read: [textOf(member.email)],
     createdAt: serverTimestamp(),
   };
 }
@@ -229,7 +226,7 @@ export class RoomSender {
   }
 
   private writeEntries(roomId: string, message: StoredMessage) {
-    const me = text(this.member.email);
+    const me = textOf(this.member.email);
     const members = this.members;
     this.entry(me, roomId, {
       id: roomId,
@@ -248,7 +245,7 @@ export class RoomSender {
   }
 
   private writeFirstEntries(roomId: string, message: StoredMessage) {
-    const me = text(this.member.email);
+    const me = textOf(this.member.email);
     const company = this.member.company_subdomain;
     const other = this.members[0];
     const lastMessage = { seenBy: [], ...message };

@@ -1,8 +1,7 @@
 // The sheet a group's admin names a successor in before leaving.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppIcon } from '../../../components/AppIcon';
-import { BottomSheet } from '../../../components/BottomSheet';
+import { BottomSheet, SheetTitleBar } from '../../../components/BottomSheet';
 import conversationActions from '../../../services/ConversationActions';
 import firebaseService from '../../../services/FirebaseService';
 import { Colors } from '../../../theme/Colors';
@@ -93,14 +92,12 @@ export function AssignAdminModal({
       testID="assignAdmin"
       style={styles.sheet}
     >
-      <View style={styles.header}>
-        <Pressable onPress={onBackdropPress} hitSlop={10} testID="assignAdmin.close">
-          <AppIcon type="AntDesign" name="close" size={22} color={Colors.PRIMARY} />
-        </Pressable>
-        <Text style={styles.title} testID="assignAdmin.title">
-          Assign Admin
-        </Text>
-      </View>
+      <SheetTitleBar
+        title="Assign Admin"
+        onClose={onBackdropPress}
+        testID="assignAdmin"
+        style={styles.header}
+      />
       <Text style={styles.subtitle} testID="assignAdmin.subtitle">
         Set New Admin Before Leaving
       </Text>
@@ -153,8 +150,7 @@ const styles = StyleSheet.create({
     height: '70%',
     paddingTop: 8,
   },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  title: { fontSize: 18, fontWeight: '600', color: Colors.BLACK },
+  header: { padding: 16 },
   subtitle: { fontSize: 14, color: Colors.DARKGRAY, paddingHorizontal: 16, paddingBottom: 8 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 25, fontWeight: 'bold', color: Colors.GRAY },

@@ -1,5 +1,6 @@
 // The unread count of one conversation row: a live query over all of its messages.
-import { collection, onSnapshot, type Firestore, type Unsubscribe } from 'firebase/firestore';
+import { collection, type Firestore, type Unsubscribe } from 'firebase/firestore';
+import { watchCountLacking } from '../../../services/liveCounts';
 import { roomMessagesPath } from '../../../services/paths';
 
 /**
@@ -12,16 +13,5 @@ export function countUnread(
   email: string,
   onCount: (count: number) => void,
 ): Unsubscribe {
-  return onSnapshot(
-    collection(fs, roomMessagesPath(roomId)),
-    (snap) => {
-      let unread = 0;
-      for (const d of snap.docs) {
-        const read: unknown = d.get('read');
-        if (!Array.isArray(read) || !read.includes(email)) unread += 1;
-      }
-      onCount(unread);
-    },
-    () => undefined,
-  );
+  return watchCountLacking(collection(fs, roomMessagesPath(roomId)), 'read', email, onCount);
 }
