@@ -25,6 +25,13 @@ async function readGroups(email: unknown): Promise<DocumentData[]> {
   return snap.docs.map((d) => d.data());
 }
 
+// Reloads on every focus mostly find what is there already; keeping the same value
+// spares the tab a redraw.
+const unlessSame =
+  <T>(next: T) =>
+  (previous: T): T =>
+    JSON.stringify(previous) === JSON.stringify(next) ? previous : next;
+
 export function useSearchState() {
   const [searchMode, setSearchMode] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -37,12 +44,12 @@ export function useSearchState() {
 
   const loadGroups = useCallback(async () => {
     const member = await Storage.getData('USER_DATA');
-    setSender(member && typeof member === 'object' ? member : '');
+    setSender(unlessSame(member && typeof member === 'object' ? member : ''));
     try {
       const groups = await readGroups(member?.email);
-      setAllGroups(groups);
+      setAllGroups(unlessSame(groups));
       // Filtered by what the bar shows, so a reload never lists groups the text excludes.
-      setShownGroups(filterGroupList(groups, typed.current));
+      setShownGroups(unlessSame(filterGroupList(groups, typed.current)));
     } catch {
       // A failed read leaves the lists as they were.
     }
