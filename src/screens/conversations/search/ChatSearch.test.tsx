@@ -170,6 +170,31 @@ describe('the person search', () => {
     expect(screen.queryByTestId(contactRow(me))).toBeNull();
   });
 
+  it('asks for the next page at the end of the list while the index has more', async () => {
+    const crew = Array.from({ length: 25 }, (_, i) =>
+      person(`Crew${String(i).padStart(2, '0')}`, 'Member', '', company, tag),
+    );
+    await writeProfiles(me, ...crew);
+    await openSearch();
+    await type('crew');
+    await answered();
+    const list = await screen.findByTestId('search.contacts');
+    await eventually(() => expect(list.props.data).toHaveLength(20));
+
+    await act(async () => list.props.onEndReached());
+    await answered();
+    await eventually(() =>
+      expect(screen.getByTestId('search.contacts').props.data).toHaveLength(25),
+    );
+    const pages = searches.mock.calls.map(([requests]) => requests[0].params?.page ?? 0);
+    expect(pages.filter((p) => p === 1)).toHaveLength(1);
+
+    // All 25 are in: the end of the list asks for nothing more.
+    const asked = searches.mock.calls.length;
+    await act(async () => screen.getByTestId('search.contacts').props.onEndReached());
+    expect(searches).toHaveBeenCalledTimes(asked);
+  });
+
   it('opens a colleague without a shared conversation with no id, titled by the nickname', async () => {
     await writeProfiles(me, mara);
     await openSearch();
