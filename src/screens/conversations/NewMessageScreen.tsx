@@ -17,6 +17,7 @@ import { Colors } from '../../theme';
 import type { UserIndexRecord, UserProfile } from '../../types';
 import { testHooks } from '../../utils/testHooks';
 import { SearchResultRow } from './search/SearchResultRow';
+import { SectionHeading } from './search/SectionHeading';
 import { UserHitsList, UserSearchRoot, useUserSearchBox, type Sender } from './search/UserSearch';
 import { useRoomOpener } from './search/useRoomOpener';
 
@@ -148,11 +149,7 @@ export default function NewMessageScreen() {
               />
             )}
             keyboardShouldPersistTaps="handled"
-            ListHeaderComponent={
-              <Text style={styles.heading} testID="newMessage.suggested">
-                Suggested
-              </Text>
-            }
+            ListHeaderComponent={<SectionHeading text="Suggested" testID="newMessage.suggested" />}
             testID="newMessage.suggestions"
           />
         ) : (
@@ -186,12 +183,4 @@ const styles = StyleSheet.create({
   },
   toLabel: { fontSize: 16, color: Colors.DARKGRAY, marginRight: 8 },
   toInput: { flex: 1, fontSize: 16, color: Colors.BLACK, paddingVertical: 10 },
-  heading: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 4,
-    fontSize: 14,
-    fontWeight: '600',
-    color: Colors.DARKGRAY,
-  },
 });

@@ -1,11 +1,12 @@
 // The results of the Chat tab's search: the member's groups whose name matches, or the
 // colleagues the user index finds.
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { DocumentData } from 'firebase/firestore';
 import { Colors } from '../../../theme';
 import type { UserIndexRecord } from '../../../types';
 import { SearchResultRow } from './SearchResultRow';
+import { SectionHeading } from './SectionHeading';
 import { NoResults, UserHitsList, type Sender } from './UserSearch';
 
 export interface SearchResultsProps {
@@ -13,14 +14,6 @@ export interface SearchResultsProps {
   onPress: (item: DocumentData | UserIndexRecord) => void;
   searchForGroup: boolean;
   groups: DocumentData[];
-}
-
-function Heading({ text, testID }: { text: string; testID: string }) {
-  return (
-    <Text style={styles.heading} testID={testID}>
-      {text}
-    </Text>
-  );
 }
 
 export function SearchResults({ sender, onPress, searchForGroup, groups }: SearchResultsProps) {
@@ -41,7 +34,7 @@ export function SearchResults({ sender, onPress, searchForGroup, groups }: Searc
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={
             <View>
-              <Heading text="Groups" testID="search.heading" />
+              <SectionHeading text="Groups" testID="search.heading" />
               {groups.length === 0 ? <NoResults testID="search.groups.noResults" /> : null}
             </View>
           }
@@ -56,7 +49,7 @@ export function SearchResults({ sender, onPress, searchForGroup, groups }: Searc
         sender={sender}
         onPress={onPress}
         testID="search.contacts"
-        header={<Heading text="Contacts" testID="search.heading" />}
+        header={<SectionHeading text="Contacts" testID="search.heading" />}
       />
     </View>
   );
@@ -66,12 +59,4 @@ export default SearchResults;
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: Colors.WHITE },
-  heading: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 4,
-    fontSize: 14,
-    fontWeight: '600',
-    color: Colors.DARKGRAY,
-  },
 });
