@@ -260,13 +260,11 @@ export async function getNotificationsMore(
  * Sign-out on the device: the token is emptied first, then every key is cleared and the
  * push token deleted. Resolves at once.
  */
-export function logoutUser(): Promise<void> {
+export async function logoutUser(): Promise<void> {
   clearApiToken();
-  void Storage.clearToken().then(() => {
-    Storage.clearStorage();
-    pushToken.deleteToken().catch(() => undefined);
-  });
-  return Promise.resolve();
+  await Storage.clearToken();
+  await Storage.clearStorage();
+  pushToken.deleteToken().catch(() => undefined);
 }
 
 /** Hides the conversation for the member; the write is issued, not waited for. */
