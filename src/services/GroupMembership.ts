@@ -24,7 +24,6 @@ import {
   type MessageMarker,
   type RoomEntry,
   type RoomOpenRequest,
-  type UserKey,
   type UserProfile,
 } from '../types';
 import { db } from './firebase';
@@ -33,14 +32,22 @@ import imageUploader, { GROUP_AVATAR_FOLDER, type ImageUploader } from './ImageU
 import { userPath, userRoomPath } from './paths';
 
 /** A user as a picker holds them: a profile or a search hit. */
-export type GroupUser = Partial<Omit<UserProfile, 'email'>> & Pick<UserKey, 'email'>;
+export interface GroupUser {
+  email: string;
+  company_subdomain?: string;
+  first_name?: string;
+  last_name?: string;
+  nickname?: string;
+  avatar?: string;
+}
 type Member = Partial<UserProfile>;
 
 /** A system message: no picture. */
 export type GroupMessage = Omit<ChatMessage, 'image'>;
 
 /** The name a system message gives a member: the nickname, else the first name. */
-export const shownName = (user: Member) => textOf(user.nickname) || textOf(user.first_name);
+export const shownName = (user: { nickname?: unknown; first_name?: unknown }) =>
+  textOf(user.nickname) || textOf(user.first_name);
 
 function systemMessage(me: Member, text: MessageMarker, extra: Partial<GroupMessage> = {}) {
   const message: GroupMessage = {
