@@ -1,6 +1,6 @@
 // Adding members against the emulators and the local search API: the caller is a member
 // of the group, not its admin; a second client reads what the caller's phone wrote.
-import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { collection, doc, getDoc, getDocs, setDoc, terminate } from 'firebase/firestore';
 import { openClient, uniqueId } from '../../../test/firestoreClients';
@@ -78,9 +78,10 @@ it('suggests the first twenty but the members and the caller; adds the chosen on
   await fireEventAsync.press(screen.getByTestId(`picker.suggestion.${people[2].email}`));
   await fireEventAsync.press(screen.getByTestId(`picker.suggestion.${people[0].email}`));
   const confirm = screen.getByTestId('picker.confirm');
+  // Both taps land before the screen draws again.
   await act(async () => {
-    await fireEventAsync.press(confirm);
-    await fireEventAsync.press(confirm);
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
   });
   await waitFor(() => expect(nav.currentRoute()).toBe('Messages'), { timeout: 4000 });
   await waitFor(async () => {

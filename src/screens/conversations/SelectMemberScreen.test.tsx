@@ -2,7 +2,7 @@
 // colleagues of the company; a second client reads what the creator's phone wrote.
 import fs from 'node:fs';
 import path from 'node:path';
-import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { collection, deleteDoc, doc, getDocs, setDoc, terminate } from 'firebase/firestore';
 import { openClient, uniqueId } from '../../../test/firestoreClients';
@@ -134,9 +134,10 @@ it('a double tap on the check button makes one group, with the picked icon', asy
   );
   await name('Dock crew');
   const button = screen.getByTestId('picker.confirm');
+  // Both taps land before the screen draws again.
   await act(async () => {
-    await fireEventAsync.press(button);
-    await fireEventAsync.press(button);
+    fireEvent.press(button);
+    fireEvent.press(button);
   });
   await waitFor(() => expect(nav.currentRoute()).toBe('Messages'), { timeout: 4000 });
   const entries = await entriesOf(ann);
