@@ -11,6 +11,7 @@ import type { GroupUser } from '../../../services/GroupMembership';
 import { Colors } from '../../../theme';
 import type { UserIndexRecord, UserProfile } from '../../../types';
 import { tempAvatar, textOf } from '../../../utils/Helper';
+import { SectionHeading } from '../search/SectionHeading';
 import { UserHitsList, UserSearchRoot, useUserSearchBox } from '../search/UserSearch';
 import { MemberPickerRow } from './MemberPickerRow';
 
@@ -178,7 +179,7 @@ export function MemberPicker({
           keyExtractor={(u) => u.email}
           renderItem={({ item }) => row(item, `picker.suggestion.${item.email}`)}
           keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={<Text style={styles.heading}>Suggested</Text>}
+          ListHeaderComponent={<SectionHeading text="Suggested" testID="picker.suggested" />}
           testID="picker.suggestions"
         />
       )}
@@ -199,12 +200,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, color: Colors.DARKGRAY, marginRight: 8 },
   input: { flex: 1, fontSize: 16, color: Colors.BLACK, paddingVertical: 10, marginLeft: 8 },
-  heading: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 4,
-    fontSize: 14,
-    fontWeight: '600',
-    color: Colors.DARKGRAY,
-  },
 });
