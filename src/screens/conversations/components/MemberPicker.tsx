@@ -86,7 +86,8 @@ export function SelectedStrip({ selection }: { selection: GroupUser[] }) {
   );
 }
 
-function SearchBox({
+/** The search box over the user index; each change of its text also goes to `onChange`. */
+function MemberSearchBox({
   placeholder,
   label,
   onChange,
@@ -117,6 +118,24 @@ function SearchBox({
         testID="picker.search"
       />
     </View>
+  );
+}
+
+const noTap = () => undefined;
+
+/** The endless list of user-index hits, each a picker row. */
+function MemberSearchHits(props: {
+  sender: Member | undefined;
+  renderRow: (user: GroupUser, testID: string) => ReactElement;
+}) {
+  const { sender, renderRow } = props;
+  return (
+    <UserHitsList
+      sender={sender}
+      onPress={noTap}
+      testID="picker.hits"
+      renderHit={(hit: UserIndexRecord) => renderRow(hit, `picker.hit.${hit.email}`)}
+    />
   );
 }
 
@@ -165,14 +184,9 @@ export function MemberPicker({
     <UserSearchRoot sender={sender}>
       {header}
       {/* Outside the lists, so switching between them keeps the keyboard on the box. */}
-      <SearchBox placeholder={placeholder} label={label} onChange={setText} />
+      <MemberSearchBox placeholder={placeholder} label={label} onChange={setText} />
       {text !== '' ? (
-        <UserHitsList
-          sender={sender}
-          onPress={() => undefined}
-          testID="picker.hits"
-          renderHit={(hit: UserIndexRecord) => row(hit, `picker.hit.${hit.email}`)}
-        />
+        <MemberSearchHits sender={sender} renderRow={row} />
       ) : (
         <FlatList
           data={suggestions}
