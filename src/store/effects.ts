@@ -101,6 +101,17 @@ async function follow(
   return undefined;
 }
 
+/**
+ * A listener that fails ends for good (a query without its index answers
+ * "failed-precondition"): say so once, by code only, instead of leaving its list silently
+ * as it was.
+ */
+function listenerFailed(kind: ListenerKind, gen: number) {
+  return (err: { code?: string }) => {
+    if (isCurrent(kind, gen)) console.log('onError', err.code ?? 'unknown');
+  };
+}
+
 const lookupIn =
   (me: Partial<UserKey>): DisplayLookup =>
   async (email) =>
@@ -158,7 +169,7 @@ export function getUser(
         void Storage.setData('USER_DATA', record ?? '');
         callback(record);
       },
-      () => undefined,
+      listenerFailed('user', gen),
     );
   });
 }
@@ -178,7 +189,7 @@ export function getMessages(
         const cursor = lastDoc(snap);
         void ordered(buildRoomList(snap.docs, lookup), (list) => callback(list, cursor));
       },
-      () => undefined,
+      listenerFailed('messages', gen),
     );
   });
 }
@@ -196,7 +207,7 @@ export function getNotifications(
         if (!isCurrent('notifications', gen)) return;
         callback(buildNotificationList(snap.docs, email), lastDoc(snap));
       },
-      () => undefined,
+      listenerFailed('notifications', gen),
     );
   });
 }
@@ -295,7 +306,7 @@ function followEntry(
             : Promise.resolve(activeRoomOf(request, entry));
         void ordered(work, callback);
       },
-      (err) => console.log('onError', err),
+      listenerFailed('room', gen),
     );
   });
 }

@@ -16,7 +16,16 @@ import {
   WriteBatch,
   type Firestore,
 } from 'firebase/firestore';
-import { eventually, openClient, sleep, uniqueId } from '../../test/firestoreClients';
+import {
+  eventually,
+  openClient,
+  REFUSE_MARKED_WRITES,
+  restoreRules,
+  setRules,
+  sleep,
+  UNREADABLE,
+  uniqueId,
+} from '../../test/firestoreClients';
 import { db } from '../services/firebase';
 import type { AppState, RoomEntry } from '../types';
 import firebaseService from '../services/FirebaseService';
@@ -627,5 +636,25 @@ describe('sign-out', () => {
     expect(state().activeRoom).toEqual({});
     expect(state().contact).toEqual({});
     expect(await Storage.getData('USER_DATA')).toMatchObject({ email: bo.email });
+  });
+});
+
+describe('listener failures', () => {
+  it('says once, by code, that each failed listener ended', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const unreadable = member('ann', { email: `${UNREADABLE}ann@northwind.test` });
+    await setRules(REFUSE_MARKED_WRITES);
+    try {
+      await Storage.setData('USER_DATA', unreadable);
+      await effects.getUser(() => undefined);
+      await effects.getMessages(() => undefined);
+      await effects.getRoomDetails({ id: 'r1', members: [] }, () => undefined);
+      const failures = () => log.mock.calls.filter(([tag]) => tag === 'onError');
+      await eventually(() => expect(failures()).toHaveLength(3));
+      expect(failures().every(([, code]) => code === 'permission-denied')).toBe(true);
+    } finally {
+      await restoreRules();
+      log.mockRestore();
+    }
   });
 });
