@@ -102,6 +102,24 @@ export async function deleteAsOwner(documentPath: string) {
   if (!res.ok) throw new Error(`deleting ${documentPath} failed with ${res.status}`);
 }
 
+/** Sets text fields of a document past the rules: a record an older writer left behind. */
+export async function putTextAsOwner(documentPath: string, fields: Record<string, string>) {
+  const { firestore } = testPorts();
+  const mask = Object.keys(fields)
+    .map((f) => `updateMask.fieldPaths=${encodeURIComponent(f)}`)
+    .join('&');
+  const url = `http://127.0.0.1:${firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${documentPath}?${mask}`;
+  const body = {
+    fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
+  };
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`writing ${documentPath} failed with ${res.status}`);
+}
+
 /** Resolves once `check` passes, polling; rejects with the last failure after `ms`. */
 export async function eventually<T>(check: () => T | Promise<T>, ms = 5000): Promise<T> {
   const deadline = Date.now() + ms;

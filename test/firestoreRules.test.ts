@@ -7,6 +7,7 @@ import {
   arrayUnion,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   serverTimestamp,
   setDoc,
@@ -14,7 +15,7 @@ import {
   updateDoc,
   type DocumentData,
 } from 'firebase/firestore';
-import { openClient, uniqueId } from './firestoreClients';
+import { openClient, putTextAsOwner, uniqueId } from './firestoreClients';
 
 const client = openClient('rules');
 const db = client.db;
@@ -106,6 +107,14 @@ test.each<[string, Write]>([
         { nickname: '', avatar: 'https://x.test/a.jpeg', email, company_subdomain: company },
         { merge: true },
       );
+    },
+  ],
+  [
+    'a profile an older writer left a token in, changed otherwise or rid of it',
+    async () => {
+      await putTextAsOwner(me(), { mobile_token: 'old' });
+      await setDoc(doc(db, me()), { fcmToken: 'token' }, { merge: true });
+      await updateDoc(doc(db, me()), { mobile_token: deleteField() });
     },
   ],
   [
@@ -210,6 +219,13 @@ const refusals: [string, Write][] = [
   [
     'a profile carrying the bearer token',
     () => setDoc(doc(db, me()), { mobile_token: 'secret' }, { merge: true }),
+  ],
+  [
+    'a profile token changed',
+    async () => {
+      await putTextAsOwner(me(), { mobile_token: 'old' });
+      await updateDoc(doc(db, me()), { mobile_token: 'new' });
+    },
   ],
   ['a profile deleted', () => deleteDoc(doc(db, me()))],
   ['the empty parent users/companies', () => setDoc(doc(db, 'users/companies'), { x: 1 })],

@@ -19,6 +19,7 @@ import { db } from '../services/firebase';
 import firebaseService from '../services/FirebaseService';
 import { userPath, userRoomPath } from '../services/paths';
 import { pushToken } from '../services/platform/pushToken';
+import { withoutToken } from '../utils/Helper';
 import * as Storage from '../utils/Storage';
 import type {
   ActiveRoom,
@@ -160,7 +161,10 @@ export function getUser(
         // shows at first as a document holding only that field: not the profile.
         if (!snap.metadata.hasPendingWrites) seenWhole = true;
         else if (!seenWhole) return;
-        const record = snap.data() as Partial<UserProfile> | undefined;
+        const stored = snap.data() as
+          (Partial<UserProfile> & { mobile_token?: unknown }) | undefined;
+        // A bearer token some older writer left in the profile never reaches the device copy.
+        const record = stored && withoutToken(stored);
         // A change of metadata alone carries nothing new.
         const delivered = JSON.stringify(record ?? null);
         if (delivered === lastDelivered) return;

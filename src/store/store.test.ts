@@ -19,6 +19,7 @@ import {
 import {
   eventually,
   openClient,
+  putTextAsOwner,
   REFUSE_MARKED_WRITES,
   restoreRules,
   setRules,
@@ -183,6 +184,18 @@ describe('start-up and sign-in', () => {
     await eventually(() => expect(delivered.at(-1)).toEqual({ ...ann, fcmToken: 'device-token' }));
     expect(delivered.every((record) => (record as Profile).first_name === 'Ann')).toBe(true);
     expect(await Storage.getData('USER_DATA')).toEqual({ ...ann, fcmToken: 'device-token' });
+  });
+
+  it('never stores a bearer token an older writer left in the profile', async () => {
+    await putTextAsOwner(profilePath(ann), { mobile_token: 'secret-bearer' });
+    await signIn(ann);
+    await eventually(() => expect(state().user?.first_name).toBe('Ann'));
+    await updateDoc(doc(other.db, profilePath(ann)), { nickname: 'Annie' });
+    await eventually(async () =>
+      expect(await Storage.getData('USER_DATA')).toMatchObject({ nickname: 'Annie' }),
+    );
+    expect(JSON.stringify(await Storage.getData('USER_DATA'))).not.toContain('secret-bearer');
+    expect(state().user).not.toHaveProperty('mobile_token');
   });
 
   it('keeps USER_DATA while offline, where the profile is not known yet', async () => {
