@@ -158,7 +158,6 @@ async function main() {
 
 if (process.argv[2] === '--child') {
   const [port, seconds, id, asIs] = process.argv.slice(3).map(Number);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   if (!asIs) mendCorruptEmulatorFrames(sdkGrpcCallModule());
   void worker(port, seconds, id).then((r) => {
     process.send?.(r);

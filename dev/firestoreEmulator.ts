@@ -205,5 +205,6 @@ export function sdkGrpcCallModule(): GrpcCallModule {
         'call.callErrorFromStatus; the corrupt-frame mend for the Firestore emulator must be redone',
     );
   }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a path known only at run time
   return require(callPath) as GrpcCallModule;
 }
