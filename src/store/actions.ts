@@ -238,10 +238,11 @@ export function createActions(store: StoreApi<AppState>) {
 
     async logout() {
       session += 1;
-      void effects.logoutUser();
+      const signedOut = effects.logoutUser();
       effects.onLogout();
       effects.exitRoomDetails();
       set(initialState());
+      await signedOut;
     },
 
     login: () => startSignedInListeners('login'),

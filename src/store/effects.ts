@@ -273,15 +273,13 @@ export async function getNotificationsMore(
 
 /**
  * Sign-out on the device: the token is emptied first, then every key is cleared and the
- * push token deleted. Resolves at once.
+ * push token deleted. Resolves once the push token is gone; no failure stops the rest.
  */
-export function logoutUser(): Promise<void> {
+export async function logoutUser(): Promise<void> {
   clearApiToken();
-  void Storage.clearToken().then(() => {
-    Storage.clearStorage();
-    pushToken.deleteToken().catch(() => undefined);
-  });
-  return Promise.resolve();
+  await Storage.clearToken().catch(() => undefined);
+  Storage.clearStorage();
+  await pushToken.deleteToken().catch(() => undefined);
 }
 
 /** Hides the conversation for the member; the write is issued, not waited for. */

@@ -652,6 +652,36 @@ describe('sign-out', () => {
   });
 });
 
+describe('sign-out and the push token', () => {
+  it('waits for the push token to be deleted, and a failed deletion stops nothing', async () => {
+    const deleteToken = pushToken.deleteToken as jest.Mock;
+    let finish!: (fail: boolean) => void;
+    deleteToken.mockImplementationOnce(
+      () =>
+        new Promise<void>(
+          (resolve, reject) =>
+            (finish = (fail) => (fail ? reject(new Error('no service')) : resolve())),
+        ),
+    );
+    await signIn(ann);
+    let done = false;
+    const signingOut = actions.logout().then(() => (done = true));
+    await eventually(() => expect(deleteToken).toHaveBeenCalled());
+    expect(state()).toEqual(initialState());
+    await sleep(50);
+    expect(done).toBe(false);
+    finish(false);
+    await signingOut;
+
+    deleteToken.mockRejectedValueOnce(new Error('no service'));
+    await signIn(ann);
+    await expect(actions.logout()).resolves.toBeUndefined();
+    expect(state()).toEqual(initialState());
+    expect(await Storage.getToken()).toBe('');
+    expect(await Storage.getData('USER_DATA')).toBe('');
+  });
+});
+
 describe('listener failures', () => {
   it('says once, by code, that each failed listener ended', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
