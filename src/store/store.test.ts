@@ -282,8 +282,12 @@ describe('conversation list', () => {
     await eventually(() => expect(ids(state().messages)).toEqual(['r2', 'r1']));
     actions.deleteMessage('r1');
     await eventually(() => expect(ids(state().messages)).toEqual(['r2']));
-    const stored = (await getDoc(doc(other.db, entryPath(ann, 'r1')))).data()!;
-    expect(stored).toMatchObject({ deleted: true });
+    // The list follows the device's own write at once; the stored entry a moment later.
+    const stored = await eventually(async () => {
+      const data = (await getDoc(doc(other.db, entryPath(ann, 'r1')))).data()!;
+      expect(data).toMatchObject({ deleted: true });
+      return data;
+    });
     expect(stored.deletedAt).toBeInstanceOf(Timestamp);
 
     await setDoc(
