@@ -466,11 +466,29 @@ describe('open conversation', () => {
     );
 
     // the display lookup of this opening is still running when the member moves on
-    void actions.notificationSubscribeRoom(stored);
-    const draft = { id: null, members: [bo.email], roomName: 'Other' };
-    await actions.subscribeRoom(draft);
-    await sleep(400);
-    expect(state().activeRoom).toEqual(draft);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = firebaseService.getUserDetail.bind(firebaseService);
+    const lookup = jest
+      .spyOn(firebaseService, 'getUserDetail')
+      .mockImplementation(async (...args) => {
+        const found = await read(...args);
+        await held;
+        return found;
+      });
+    try {
+      void actions.notificationSubscribeRoom(stored);
+      await eventually(() => expect(lookup).toHaveBeenCalled());
+      const draft = { id: null, members: [bo.email], roomName: 'Other' };
+      await actions.subscribeRoom(draft);
+      release();
+      // The late lookup has finished and its delivery had its turn.
+      await Promise.all(lookup.mock.results.map((r) => r.value));
+      await sleep(50);
+      expect(state().activeRoom).toEqual(draft);
+    } finally {
+      lookup.mockRestore();
+    }
   });
 
   it('holds the first other member as contact, or nothing when there is no profile', async () => {
