@@ -239,10 +239,11 @@ export function createActions(store: StoreApi<AppState>) {
     /** Resolves once the device keys are gone, so a relaunch finds no member. */
     async logout() {
       session += 1;
+      const signedOut = effects.logoutUser();
       effects.onLogout();
       effects.exitRoomDetails();
       set(initialState());
-      await effects.logoutUser();
+      await signedOut;
     },
 
     /** Moves on at every sign-out: work begun before one must not finish after it. */
