@@ -12,9 +12,13 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { doc, setDoc, terminate, Timestamp, writeBatch } from 'firebase/firestore';
-import { PROJECT_ID, testPorts } from '../../../../dev/ports';
-import { firestoreDocuments } from '../../../../dev/firestoreRest';
-import { eventually, openClient, uniqueId } from '../../../../test/firestoreClients';
+import {
+  eventually,
+  openClient,
+  serverDoc,
+  serverDocs,
+  uniqueId,
+} from '../../../../test/firestoreClients';
 import { db } from '../../../services/firebase';
 import {
   roomMessagePath,
@@ -107,16 +111,6 @@ async function laidOut() {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
     });
   });
-}
-
-/** The documents of a collection as the server holds them; times in milliseconds. */
-const serverDocs = (collectionPath: string) =>
-  firestoreDocuments({ port: testPorts().firestore, projectId: PROJECT_ID }, collectionPath);
-
-async function serverDoc(path: string): Promise<Record<string, any> | undefined> {
-  const at = path.lastIndexOf('/');
-  const found = (await serverDocs(path.slice(0, at))).find((d) => d.id === path.slice(at + 1));
-  return found?.fields;
 }
 
 const storedMessage = (id: string) => serverDoc(roomMessagePath(roomId, id));
