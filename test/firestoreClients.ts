@@ -3,7 +3,9 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
+  doc,
   getFirestore,
+  setDoc,
   setLogLevel,
   terminate,
   type Firestore,
@@ -115,3 +117,12 @@ export async function eventually<T>(check: () => T | Promise<T>, ms = 5000): Pro
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Resolves once a write issued now from `fs` is stored. One client's writes land in the
+ * order issued, so every write it issued earlier has landed (or been refused) by then:
+ * the positive signal a "nothing was written" check waits for.
+ */
+export async function writesSettled(fs: Firestore): Promise<void> {
+  await setDoc(doc(fs, 'testProbes', uniqueId('probe')), {});
+}

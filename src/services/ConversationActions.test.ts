@@ -24,6 +24,7 @@ import {
   setRules,
   sleep,
   uniqueId,
+  writesSettled,
 } from '../../test/firestoreClients';
 import * as Storage from '../utils/Storage';
 import { db } from './firebase';
@@ -208,7 +209,8 @@ describe('leaveGroup', () => {
 
     await expect(leave(me)).resolves.toBe('admin');
 
-    await sleep(300);
+    // A write issued now lands after any the leave would have issued before answering.
+    await writesSettled(db);
     expect(await readEntry(me)).toMatchObject({ admin: true });
     expect((await readEntry(bo))?.members).toEqual([me.email]);
     expect(await roomMessages()).toEqual([]);

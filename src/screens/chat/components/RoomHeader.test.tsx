@@ -255,7 +255,14 @@ describe('unseen badge', () => {
   it('shows no badge once the member has opened every copy', async () => {
     await putCopies([[ann.email], [bo.email, ann.email]]);
     await showHeader(groupRoom());
-    await sleep(400);
+    // A count started after the header's has delivered, so the header's has too.
+    const counts: number[] = [];
+    const stop = watchUnseenCount(db, roomId, ann.email, (n) => counts.push(n));
+    try {
+      await eventually(() => expect(counts).toEqual([0]));
+    } finally {
+      stop();
+    }
     expect(screen.queryByTestId('room.header.badge')).toBeNull();
   });
 });

@@ -96,11 +96,14 @@ it('reloads the list and clears the choice when shown again', async () => {
   expect(screen.getAllByTestId(/^assignAdmin\.member\.[^.]+@[^.]+\.test$/)).toHaveLength(2);
 });
 
-it('leaves out a member without a profile, and says "No Members" when none is left', async () => {
-  await renderAsync(<Opener members={['nobody@northwind.test']} />);
+it('leaves out a member without a profile, and says "No Members" when none is listed', async () => {
+  await renderAsync(<Opener members={['nobody@northwind.test', emails[0]]} />);
   await press('open');
-  await sleep(300);
   expect(screen.getByTestId('assignAdmin.empty')).toHaveTextContent('No Members');
+  // Both reads were started together; the one with a profile has arrived.
+  await screen.findByTestId(`assignAdmin.member.${emails[0]}`);
+  expect(screen.queryByTestId('assignAdmin.member.nobody@northwind.test')).toBeNull();
+  expect(screen.queryByTestId('assignAdmin.empty')).toBeNull();
 });
 
 it('while leaving: the button is disabled with a spinner; onLeaveGroup only once the leave is stored', async () => {
