@@ -29,7 +29,6 @@ import {
   writesSettled,
 } from '../../../../test/firestoreClients';
 import { removePhotoRoot, writePhotoFixtures } from '../../../../test/fixtures/nodePhotoAdapters';
-import { resetTestStorage } from '../../../../test/stackClient';
 import { db, firebaseApp } from '../../../services/firebase';
 import firebaseService from '../../../services/FirebaseService';
 import { roomMessagePath, roomMessagesPath, userPath, userRoomPath } from '../../../services/paths';
@@ -213,8 +212,11 @@ describe('sending into an existing conversation', () => {
     // One level of quote: a long chain of replies never nests deeper than the database allows.
     const { replyTo: _quoteOfQuote, ...quotedAlone } = quoted;
     for (const sent of [text, photoA, photoB]) {
-      await eventually(async () =>
-        expect((await read(roomMessagePath(roomId, sent._id)))?.replyTo).toEqual(quotedAlone),
+      await eventually(
+        async () =>
+          expect((await read(roomMessagePath(roomId, sent._id)))?.replyTo).toEqual(quotedAlone),
+        // Photos are shrunk and uploaded first, slower while every test file runs at once.
+        15000,
       );
     }
     const photo = await read(roomMessagePath(roomId, photoA._id));
@@ -223,8 +225,6 @@ describe('sending into an existing conversation', () => {
 });
 
 describe('creating a one-to-one conversation', () => {
-  beforeEach(() => resetTestStorage());
-
   it('creates it once for three photos sent together and stores all three into it', async () => {
     const [ann, bo] = ['ann', 'bo'].map(member);
     await Promise.all([
