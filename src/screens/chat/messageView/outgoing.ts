@@ -35,6 +35,7 @@ import type {
 } from '../../../types';
 import { MESSAGE_MARKERS } from '../../../types';
 import { chatUserOf, senderSummaryOf, textOf } from '../../../utils/Helper';
+import { findPersonalRoom } from '../../conversations/search/personalRoom';
 import { ToastMessage } from '../../../utils/Messages';
 import type { ReplyState, ShownMessage } from '../components/types';
 
@@ -141,14 +142,6 @@ function fireAndForget(write: () => Promise<unknown>): void {
 
 const personalRef = (id: string): RoomRef => ({ id, type: 'personal' });
 
-function personalIds(profile: DocumentData | undefined): string[] {
-  const rooms: unknown[] = Array.isArray(profile?.rooms) ? profile.rooms : [];
-  return rooms
-    .filter((r): r is RoomRef => (r as RoomRef | null)?.type === 'personal')
-    .map((r) => r.id)
-    .filter((id): id is string => typeof id === 'string' && id !== '');
-}
-
 /** The one-to-one conversation both members' `rooms` already hold, if any. */
 export async function sharedPersonalRoom(
   fs: Firestore,
@@ -159,8 +152,7 @@ export async function sharedPersonalRoom(
   const [mine, theirs] = await Promise.all(
     [a, b].map(async (email) => (await getDoc(doc(fs, userPath(company, email)))).data()),
   );
-  const theirIds = new Set(personalIds(theirs));
-  return personalIds(mine).find((id) => theirIds.has(id)) ?? null;
+  return findPersonalRoom(mine, theirs);
 }
 
 /** One composed message on its way: a delete before it is stored cancels it. */
