@@ -3,7 +3,9 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
+  doc,
   getFirestore,
+  setDoc,
   setLogLevel,
   terminate,
   type Firestore,
@@ -151,4 +153,15 @@ export async function serverDoc(documentPath: string): Promise<Record<string, an
   const at = documentPath.lastIndexOf('/');
   const id = documentPath.slice(at + 1);
   return (await serverDocs(documentPath.slice(0, at))).find((d) => d.id === id)?.fields;
+}
+
+/**
+ * Resolves once a write issued now from `fs` is stored. One client's writes land in the
+ * order issued, so every write it issued earlier has landed (or been refused) by then:
+ * the positive signal a "nothing was written" check waits for.
+ */
+export async function writesSettled(fs: Firestore): Promise<void> {
+  // The rules refuse this path like any the app does not use; the answer, either way,
+  // comes after the earlier writes'.
+  await setDoc(doc(fs, 'testProbes', uniqueId('probe')), {}).catch(() => undefined);
 }
