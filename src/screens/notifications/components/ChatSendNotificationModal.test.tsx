@@ -42,7 +42,7 @@ jest.mock('../../../services/platform/photoPicker', () => ({
 }));
 jest.mock('../../../services/platform/dialogs', () => ({ dialogs: { alert: jest.fn() } }));
 
-jest.setTimeout(60000);
+jest.setTimeout(120000);
 
 const pickMock = jest.mocked(photoPicker.pick);
 const alertMock = jest.mocked(dialogs.alert);

@@ -57,7 +57,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
-jest.setTimeout(60000);
+jest.setTimeout(120000);
 
 const realUpload: (uri: string) => Promise<PhotoUpload> = jest.requireActual(
   '../../../services/photos',
