@@ -13,10 +13,11 @@ import {
   setRules,
   uniqueId,
 } from '../../../../test/firestoreClients';
-import { removePhotoRoot, writePhotoFixtures } from '../../../../test/fixtures/nodePhotoAdapters';
+import { removePhotoRoot } from '../../../../test/fixtures/nodePhotoAdapters';
 import {
   addFromGallery,
   photoCopies,
+  writeTinyPhoto,
   recordsBy,
   storedMember,
   typeTexts,
@@ -30,6 +31,11 @@ import { roomMessagesPath } from '../../../services/paths';
 import { RoomSender } from '../../chat/messageView/outgoing';
 import { ChatSendNotificationModal } from './ChatSendNotificationModal';
 
+jest.mock('../../../services/firebase', () =>
+  require('../../../../test/fixtures/notificationForm').firebaseWithOwnBucket(
+    jest.requireActual('../../../services/firebase'),
+  ),
+);
 jest.mock('../../../services/platform/fileSystem', () => ({
   fileSystem: require('../../../../test/fixtures/nodePhotoAdapters').nodeFileSystem,
 }));
@@ -55,8 +61,8 @@ let email: string;
 const colleague = 'bo@northwind.test';
 
 beforeAll(async () => {
-  ({ smallPhoto } = await writePhotoFixtures());
-}, 30000);
+  smallPhoto = await writeTinyPhoto();
+});
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -13,11 +13,13 @@ import {
   setRules,
   uniqueId,
 } from '../../../../test/firestoreClients';
-import { removePhotoRoot, writePhotoFixtures } from '../../../../test/fixtures/nodePhotoAdapters';
+import { removePhotoRoot } from '../../../../test/fixtures/nodePhotoAdapters';
 import {
   addFromGallery,
   heldUploads,
   photoCopies,
+  writeBrokenPhoto,
+  writeTinyPhoto,
   recordsBy,
   storedMember,
   typeTexts,
@@ -33,6 +35,11 @@ import { setData } from '../../../utils/Storage';
 import { formatPicked } from '../../../components/DateTimeField';
 import { FloatingComposeButton } from './FloatingComposeButton';
 
+jest.mock('../../../services/firebase', () =>
+  require('../../../../test/fixtures/notificationForm').firebaseWithOwnBucket(
+    jest.requireActual('../../../services/firebase'),
+  ),
+);
 jest.mock('../../../services/platform/fileSystem', () => ({
   fileSystem: require('../../../../test/fixtures/nodePhotoAdapters').nodeFileSystem,
 }));
@@ -74,8 +81,9 @@ let brokenPhoto: string;
 let email: string;
 
 beforeAll(async () => {
-  ({ smallPhoto, brokenPhoto } = await writePhotoFixtures());
-}, 30000);
+  brokenPhoto = writeBrokenPhoto();
+  smallPhoto = await writeTinyPhoto();
+});
 
 beforeEach(async () => {
   jest.clearAllMocks();
