@@ -47,6 +47,14 @@ jest.mock('../../../services/platform/photoPicker', () => ({
   photoPicker: { pick: jest.fn(), release: jest.fn(async () => undefined) },
 }));
 jest.mock('../../../services/platform/dialogs', () => ({ dialogs: { alert: jest.fn() } }));
+jest.mock('../../../services/photos', () => {
+  const actual = jest.requireActual('../../../services/photos');
+  const { surviveStorageResets } = require('../../../../test/fixtures/notificationForm');
+  return {
+    ...actual,
+    uploadNotificationImage: surviveStorageResets(actual.uploadNotificationImage),
+  };
+});
 
 jest.setTimeout(120000);
 

@@ -22,6 +22,7 @@ import {
   writeTinyPhoto,
   recordsBy,
   storedMember,
+  surviveStorageResets,
   typeTexts,
   until,
 } from '../../../../test/fixtures/notificationForm';
@@ -30,7 +31,6 @@ import { dialogs } from '../../../services/platform/dialogs';
 import { photoPicker } from '../../../services/platform/photoPicker';
 import { toast } from '../../../services/platform/toast';
 import { uploadNotificationImage } from '../../../services/photos';
-import type { PhotoUpload } from '../../../types';
 import { setData } from '../../../utils/Storage';
 import { formatPicked } from '../../../components/DateTimeField';
 import { FloatingComposeButton } from './FloatingComposeButton';
@@ -66,9 +66,9 @@ jest.mock('@react-navigation/native', () => ({
 
 jest.setTimeout(120000);
 
-const realUpload: (uri: string) => Promise<PhotoUpload> = jest.requireActual(
-  '../../../services/photos',
-).uploadNotificationImage;
+const realUpload = surviveStorageResets(
+  jest.requireActual('../../../services/photos').uploadNotificationImage,
+);
 const uploadMock = jest.mocked(uploadNotificationImage);
 const pickMock = jest.mocked(photoPicker.pick);
 const alertMock = jest.mocked(dialogs.alert);
