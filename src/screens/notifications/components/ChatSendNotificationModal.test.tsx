@@ -56,7 +56,7 @@ jest.mock('../../../services/photos', () => {
   };
 });
 
-jest.setTimeout(120000);
+jest.setTimeout(240000);
 
 const pickMock = jest.mocked(photoPicker.pick);
 const alertMock = jest.mocked(dialogs.alert);

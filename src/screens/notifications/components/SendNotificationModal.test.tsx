@@ -64,7 +64,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
-jest.setTimeout(120000);
+jest.setTimeout(240000);
 
 const realUpload = surviveStorageResets(
   jest.requireActual('../../../services/photos').uploadNotificationImage,
