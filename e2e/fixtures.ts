@@ -212,3 +212,14 @@ export async function openRoom(page: Page, request: Record<string, unknown>): Pr
   );
   await expect(page.getByTestId('screen.Messages')).toBeVisible();
 }
+
+/** Fetches a stored picture in the page: the reply's status, first bytes and pixel size. */
+export function storedPicture(page: Page, url: string) {
+  return page.evaluate(async (address) => {
+    const reply = await fetch(address);
+    const body = await reply.blob();
+    const head = [...new Uint8Array(await body.slice(0, 3).arrayBuffer())];
+    const picture = await createImageBitmap(body);
+    return { status: reply.status, head, width: picture.width, height: picture.height };
+  }, url);
+}
