@@ -3,7 +3,7 @@
 // at a steady rate through the app's own composer (or straight through the SDK, which
 // leaves the app's send path out). Reports the delivery time into the other member's
 // page at the start and at the end, messages lost, and the emulator's heap as it grows.
-//   npx tsx bench/chatSoak.ts [messages=2000] [--via=app|sdk] [--heap=MB] [--rate=PER_SECOND]
+//   npx tsx bench/chatSoak.ts [messages=2000] [--via=sdk|app] [--heap=MB] [--rate=PER_SECOND]
 // TALVORA_BENCH_PORT picks the first port to try (the stack takes 4 from there).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -31,9 +31,9 @@ const args = process.argv.slice(2);
 const option = (name: string, fallback: string) =>
   args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const TOTAL = Number(args.find((a) => /^\d+$/.test(a)) ?? 2000);
-const VIA = option('via', 'app');
+const VIA = option('via', 'sdk');
 const HEAP_MB = Number(option('heap', process.env.TALVORA_FIRESTORE_HEAP_MB ?? '2048'));
-const RATE = Number(option('rate', '4'));
+const RATE = Number(option('rate', '8'));
 const WINDOW = Math.min(100, Math.floor(TOTAL / 4));
 const ROOM = SEED_IDS.personalRoom;
 
@@ -72,10 +72,10 @@ function topClasses(pid: number, count: number): string[] {
   });
   return out
     .split('\n')
-    .filter((l) => /^\s*\d+:/.test(l))
+    .filter((l) => /^\s*\d+:\s+\d+/.test(l))
     .slice(0, count)
     .map((l) => {
-      const [, , instances, bytes, name] = l.trim().split(/\s+/);
+      const [, instances, bytes, name] = l.trim().split(/\s+/);
       return `${name} ${instances} objects, ${Math.round(Number(bytes) / 1048576)} MB`;
     });
 }
@@ -86,13 +86,15 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 };
 
-/** Notes when each "soak-N-" text first shows in the page. */
-function watchTexts() {
-  const seen: Record<string, number> = {};
-  (window as unknown as { __soakSeen: Record<string, number> }).__soakSeen = seen;
-  const scan = (node: Node) => {
-    const text = node.textContent ?? '';
-    for (const m of text.matchAll(/soak-(\d+)-/g)) seen[m[1]!] ??= Date.now();
+/**
+ * Notes when each "soak-N-" text first shows in the page. Plain text: a function would
+ * carry the TypeScript runner's helpers, which the page does not have.
+ */
+const WATCH_TEXTS = `(() => {
+  const seen = {};
+  window.__soakSeen = seen;
+  const scan = (node) => {
+    for (const m of (node.textContent || '').matchAll(/soak-(\\d+)-/g)) seen[m[1]] ??= Date.now();
   };
   new MutationObserver((records) => {
     for (const r of records) {
@@ -100,7 +102,7 @@ function watchTexts() {
       if (r.type === 'characterData') scan(r.target);
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
-}
+})();`;
 
 async function main() {
   const base = await freeBase(Number(process.env.TALVORA_BENCH_PORT) || 27700);
@@ -115,7 +117,11 @@ async function main() {
   const web = await serveStatic({ dir: outDir, port: ports.web });
   await seed(ports.firestore, { backendPort: ports.backend });
   const pid = emulatorPid(ports.firestore);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  // Company logos are asked at "{subdomain}.localhost", which the dev backend answers.
+  const browserArgs = CHROMIUM_ARGS.map((a) =>
+    a.startsWith('--host-resolver-rules=') ? `${a}, EXCLUDE *.localhost` : a,
+  );
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
   setLogLevel('error');
   const sdkApp = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo' }, 'soak-sender');
   const fs = getFirestore(sdkApp);
@@ -134,7 +140,7 @@ async function main() {
       },
       { token: `soak-${key}`, user: JSON.stringify(profile) },
     );
-    await context.addInitScript(watchTexts);
+    await context.addInitScript(WATCH_TEXTS);
     const page = await context.newPage();
     page.on('console', (m) => m.type() === 'error' && errors.push(`${key}: ${m.text()}`));
     await page.goto(web.url);
