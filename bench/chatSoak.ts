@@ -4,6 +4,8 @@
 // leaves the app's send path out). Reports the delivery time into the other member's
 // page at the start and at the end, messages lost, and the emulator's heap as it grows.
 //   npx tsx bench/chatSoak.ts [messages=2000] [--via=sdk|app] [--heap=MB] [--rate=PER_SECOND]
+// The sends are not awaited: the rate stays steady and a slow emulator shows as slow
+// delivery. Stop it with Ctrl-C; the stack and the browser are stopped too.
 // TALVORA_BENCH_PORT picks the first port to try (the stack takes 4 from there).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -32,7 +34,7 @@ const option = (name: string, fallback: string) =>
   args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const TOTAL = Number(args.find((a) => /^\d+$/.test(a)) ?? 2000);
 const VIA = option('via', 'sdk');
-const HEAP_MB = Number(option('heap', process.env.TALVORA_FIRESTORE_HEAP_MB ?? '2048'));
+const HEAP_MB = Number(option('heap', process.env.TALVORA_FIRESTORE_HEAP_MB ?? '4096'));
 const RATE = Number(option('rate', '8'));
 const WINDOW = Math.min(100, Math.floor(TOTAL / 4));
 const ROOM = SEED_IDS.personalRoom;
@@ -122,6 +124,11 @@ async function main() {
     a.startsWith('--host-resolver-rules=') ? `${a}, EXCLUDE *.localhost` : a,
   );
   const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+  process.once('SIGINT', () => {
+    void Promise.allSettled([browser.close(), web.stop(), stack.stop()]).then(() =>
+      process.exit(130),
+    );
+  });
   setLogLevel('error');
   const sdkApp = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo' }, 'soak-sender');
   const fs = getFirestore(sdkApp);
@@ -192,8 +199,12 @@ async function main() {
         { merge: true },
       );
     }
-    await batch.commit().catch((err: Error) => errors.push(`send ${n}: ${err.message}`));
+    // Not awaited: the rate stays steady and a slow emulator shows as slow delivery.
+    commits.push(
+      batch.commit().catch((err: Error) => void errors.push(`send ${n}: ${err.message}`)),
+    );
   };
+  const commits: Promise<void>[] = [];
 
   const heap: string[] = [];
   const started = Date.now();
@@ -205,9 +216,11 @@ async function main() {
     if ((n + 1) % 250 === 0) {
       const h = heapOf(pid);
       heap.push(`${n + 1}: ${h.usedMb} MB used, old ${h.oldMb} MB`);
-      log(`  ${n + 1} sent; heap ${h.usedMb} MB (old ${h.oldMb} MB)`);
+      const secs = Math.round((Date.now() - started) / 1000);
+      log(`  ${n + 1} sent in ${secs} s; heap ${h.usedMb} MB (old ${h.oldMb} MB)`);
     }
   }
+  await Promise.all(commits);
   // Everything sent: wait for the last deliveries.
   const seenBy = async (key: 'ava' | 'ben') =>
     pages[key].evaluate(

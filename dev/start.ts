@@ -14,10 +14,14 @@ const USAGE = 'Usage: npm start [-- --fresh]';
 /** Where the data members write is kept between runs. */
 const dataDir = () => path.resolve(process.env.TALVORA_DATA_DIR || path.join(ROOT, '.dev-data'));
 
-/** Room for an afternoon of two members chatting (see bench/firestoreSoak.ts). */
+/**
+ * A cap, not a reservation: the emulator keeps the messages it streams to browsers
+ * (WebChannel envelopes), about 0.8 MB per chat message with two members watching
+ * (bench/chatSoak.ts), so an afternoon of chat needs gigabytes.
+ */
 function firestoreHeapMb(): number {
   const raw = process.env.TALVORA_FIRESTORE_HEAP_MB;
-  const value = raw ? Number(raw) : 2048;
+  const value = raw ? Number(raw) : 4096;
   if (!Number.isInteger(value) || value < 128) {
     throw new Error(
       `TALVORA_FIRESTORE_HEAP_MB must be a whole number of megabytes ≥ 128, got "${raw}"`,
@@ -55,13 +59,16 @@ async function main() {
     // The stack may still be coming up when the build fails: wait for it, then stop it.
     const stopped = await Promise.allSettled([
       web?.stop(),
-      stackStart?.then((s) => {
-        log('Saving what was written for the next start...');
-        return s.stop();
-      }),
+      stackStart?.then(
+        (s) => {
+          log('Saving what was written for the next start...');
+          return s.stop();
+        },
+        () => undefined, // it never came up; its error is reported already
+      ),
     ]);
-    const failed = stopped.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed && stackStart) {
+    const failed = stopped[1];
+    if (failed?.status === 'rejected') {
       console.error(`Could not save the data: ${(failed.reason as Error).message}`);
       process.exit(code || 1);
     }
