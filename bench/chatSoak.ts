@@ -207,6 +207,11 @@ async function main() {
   const commits: Promise<void>[] = [];
 
   const heap: string[] = [];
+  const seenBy = async (key: 'ava' | 'ben') =>
+    pages[key].evaluate(
+      () => (window as unknown as { __soakSeen: Record<string, number> }).__soakSeen,
+    );
+
   const started = Date.now();
   for (let n = 0; n < TOTAL; n++) {
     const due = started + (n * 1000) / RATE;
@@ -217,15 +222,18 @@ async function main() {
       const h = heapOf(pid);
       heap.push(`${n + 1}: ${h.usedMb} MB used, old ${h.oldMb} MB`);
       const secs = Math.round((Date.now() - started) / 1000);
-      log(`  ${n + 1} sent in ${secs} s; heap ${h.usedMb} MB (old ${h.oldMb} MB)`);
+      const now = { ava: await seenBy('ava'), ben: await seenBy('ben') };
+      const recent = Array.from({ length: 250 }, (_, i) => n - 249 + i)
+        .map((k) => now[senderOf(k) === 'ava' ? 'ben' : 'ava'][k]! - sentAt[k]!)
+        .filter((d) => !Number.isNaN(d));
+      log(
+        `  ${n + 1} sent in ${secs} s; of the last 250, ${recent.length} delivered, ` +
+          `median ${percentile(recent, 50)} ms; heap ${h.usedMb} MB (old ${h.oldMb} MB)`,
+      );
     }
   }
   await Promise.all(commits);
   // Everything sent: wait for the last deliveries.
-  const seenBy = async (key: 'ava' | 'ben') =>
-    pages[key].evaluate(
-      () => (window as unknown as { __soakSeen: Record<string, number> }).__soakSeen,
-    );
   const deadline = Date.now() + 30_000;
   let seen = { ava: await seenBy('ava'), ben: await seenBy('ben') };
   const missing = () =>

@@ -95,13 +95,21 @@ export async function startFirestoreEmulator(opts: {
   }
   return {
     port: opts.port,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         if (exited) return resolve();
         child.once('exit', () => resolve());
         killGroup(child);
         setTimeout(() => killGroup(child, 'SIGKILL'), 5000).unref();
-      }),
+      });
+      // The launcher exits before the JVM it started lets go of the port; a stack
+      // started again at once on the same port must find it free.
+      const deadline = Date.now() + 10_000;
+      while ((await portInUse(opts.port)) && Date.now() < deadline) {
+        if (Date.now() > deadline - 5000) killGroup(child, 'SIGKILL');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
   };
 }
 
