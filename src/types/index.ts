@@ -6,3 +6,8 @@ export * from './notification';
 export * from './push';
 export * from './photo';
 export * from './appState';
+export * from './fieldReaders';
+export * from './userReader';
+export * from './roomReader';
+export * from './messageReader';
+export * from './notificationReader';

@@ -29,8 +29,9 @@ export interface SenderSummary {
 export interface NotificationRecord {
   notification: NotificationContent;
   from: SenderSummary;
-  createdAt: CloudTime;
-  updatedAt: CloudTime;
+  /** Not set (null) when the stored value is not a time. */
+  createdAt: CloudTime | null;
+  updatedAt: CloudTime | null;
   seenBy: string[];
   /** UUID v4, also the document id. */
   notificationId: string;

@@ -1,0 +1,40 @@
+// Reads members' stored profiles.
+import { idOf, mapOf, textOf } from './fieldReaders';
+import type { RoomRef } from './room';
+import type { UserProfile } from './user';
+
+/** The conversations of a profile; items that name no conversation are dropped. */
+export function readRoomRefs(value: unknown): RoomRef[] {
+  if (!Array.isArray(value)) return [];
+  const refs: RoomRef[] = [];
+  for (const item of value) {
+    const data = mapOf(item);
+    const id = textOf(data?.id);
+    if (!data || !id) continue;
+    refs.push({ id, type: data.type === 'group' ? 'group' : 'personal' });
+  }
+  return refs;
+}
+
+/**
+ * A profile document. Further fields of the sign-in record stay as they came (nothing
+ * shows them), except a bearer token, which is never kept.
+ */
+export function readUserProfile(value: unknown): UserProfile {
+  const data = mapOf(value) ?? {};
+  const { mobile_token: _token, ...rest } = data;
+  const profile: UserProfile = {
+    ...rest,
+    email: textOf(data.email),
+    company_subdomain: textOf(data.company_subdomain),
+    first_name: textOf(data.first_name),
+    last_name: textOf(data.last_name),
+    id: idOf(data.id),
+    avatar: textOf(data.avatar),
+    nickname: textOf(data.nickname),
+    rooms: readRoomRefs(data.rooms),
+  };
+  if (data.fcmToken !== undefined) profile.fcmToken = textOf(data.fcmToken);
+  else delete profile.fcmToken;
+  return profile;
+}
