@@ -431,5 +431,66 @@ describe('company logo', () => {
     ['another file name', 'acme.localhost', '/api/company-logo?filename=../backend.ts'],
   ])('answers 404 for %s', async (_case, host, path) => {
     expect((await getAs(host, path)).status).toBe(404);
+
+describe('answers malformed requests as a well-behaved server', () => {
+  const raw = (path: string, init: { method?: string; body?: string; type?: string }) =>
+    fetch(`${base}${path}`, {
+      method: init.method ?? 'POST',
+      headers: {
+        ...(init.type ? { 'Content-Type': init.type } : {}),
+        'X-Algolia-Application-Id': APP_ID,
+        'X-Algolia-API-Key': API_KEY,
+      },
+      body: init.body,
+    });
+
+  test.each([
+    [
+      'a body over the cap',
+      '/login',
+      { body: 'x'.repeat(2 * 1024 * 1024), type: 'application/json' },
+      413,
+    ],
+    [
+      'a malformed escape in the index name',
+      '/1/indexes/%E0%A4%A/query',
+      { body: '{}', type: 'application/json' },
+      400,
+    ],
+    [
+      'a sign-in posted as a form',
+      '/login',
+      { body: 'email=a&password=b', type: 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    [
+      'a sign-in as plain text',
+      '/login',
+      { body: '{"email":"a","password":"b"}', type: 'text/plain' },
+      415,
+    ],
+    [
+      'too many queries in one search',
+      '/1/indexes/*/queries',
+      {
+        body: JSON.stringify({
+          requests: Array.from({ length: 11 }, () => ({ indexName: 'users_idx' })),
+        }),
+        type: 'application/json',
+      },
+      400,
+    ],
+  ])('%s', async (_case, path, init, status) => {
+    const res = await raw(path, init);
+    expect(res.status).toBe(status);
+    expect((await res.json()).message).toEqual(expect.any(String));
+  });
+
+  test('a sign-in with a charset parameter is still JSON', async () => {
+    const res = await raw('/login', {
+      body: JSON.stringify({ email: alice.email, password: PASSWORD }),
+      type: 'application/json; charset=utf-8',
+    });
+    expect(res.status).toBe(200);
   });
 });

@@ -103,6 +103,8 @@ export interface RunningBackend {
 }
 
 const MAX_BODY = 1024 * 1024;
+/** Queries one multi-query request may hold; the app sends one or two. */
+const MAX_QUERIES = 10;
 const FIXTURES = nodePath.join(__dirname, 'fixtures');
 
 function envDelay(): number {
@@ -146,16 +148,30 @@ function readBody(req: http.IncomingMessage): Promise<string> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      // Past the cap the rest is read and dropped, so the client gets its 413 instead
+      // of a reset connection.
+      if (size <= MAX_BODY) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY) reject(new HttpError(413, 'request body too large'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
+}
+
+/** The media type of a request, without parameters, in lower case. */
+function mediaType(req: http.IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/** A path segment as sent, decoded; a malformed escape is the client's fault. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, 'malformed path');
+  }
 }
 
 function parseJson(text: string): unknown {
@@ -424,6 +440,12 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     const path = url.pathname;
 
     if (method === 'POST' && path === '/login') {
+      // Only a JSON body: a form posted by another site (which needs no CORS grant)
+      // cannot sign anybody in.
+      if (mediaType(req) !== 'application/json') {
+        req.resume();
+        return sendJson(res, 415, { message: 'body must be application/json' });
+      }
       const text = await readBody(req);
       if (delayMs > 0) await sleep(delayMs);
       if (failStatus) return sendJson(res, failStatus, { message: 'failure set by a test' });
@@ -442,6 +464,9 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
       checkSearchKeys(req, url);
       const body = parseJson(await readBody(req)) as { requests?: unknown };
       if (!Array.isArray(body?.requests)) throw new HttpError(400, 'requests must be a list');
+      if (body.requests.length > MAX_QUERIES) {
+        throw new HttpError(400, `at most ${MAX_QUERIES} queries per request`);
+      }
       const requests = body.requests.map((r) => normaliseSearchRequest(r));
       const results = await Promise.all(requests.map(runQuery));
       return sendJson(res, 200, { results });
@@ -452,7 +477,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
       checkSearchKeys(req, url);
       const text = await readBody(req);
       const body = text ? parseJson(text) : {};
-      const indexName = decodeURIComponent(single[1]!);
+      const indexName = decodeSegment(single[1]!);
       return sendJson(res, 200, await runQuery(normaliseSearchRequest(body, indexName)));
     }
 
@@ -538,7 +563,13 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
         }
       }
     }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      req.resume();
+      return sendJson(res, 400, { message: 'malformed path', status: 400 });
+    }
     route(req, res, url).catch((err: unknown) => {
       if (res.headersSent) return res.destroy();
       if (err instanceof HttpError) {
