@@ -431,6 +431,8 @@ describe('company logo', () => {
     ['another file name', 'acme.localhost', '/api/company-logo?filename=../backend.ts'],
   ])('answers 404 for %s', async (_case, host, path) => {
     expect((await getAs(host, path)).status).toBe(404);
+  });
+});
 
 describe('answers malformed requests as a well-behaved server', () => {
   const raw = (path: string, init: { method?: string; body?: string; type?: string }) =>
