@@ -9,6 +9,7 @@ import { ToastHost } from '../services/platform/toast';
 import { Colors } from '../theme/Colors';
 import { AppIcon } from './AppIcon';
 import { modalWindow } from './modalWindow';
+import { ErrorBoundary } from './ErrorBoundary';
 
 export interface BottomSheetProps {
   isVisible: boolean;
@@ -54,7 +55,8 @@ export function BottomSheet({
       style={styles.frame}
     >
       <View style={[styles.sheet, style]} testID={`${testID}.sheet`}>
-        {children}
+        {/* A sheet that cannot draw its record still closes like any other. */}
+        <ErrorBoundary area="sheet">{children}</ErrorBoundary>
       </View>
       {/* On the phone the sheet is a window of its own: a toast shown meanwhile must be
           drawn in it to be seen. */}

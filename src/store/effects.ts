@@ -19,7 +19,6 @@ import { db } from '../services/firebase';
 import firebaseService from '../services/FirebaseService';
 import { userPath, userRoomPath } from '../services/paths';
 import { pushToken } from '../services/platform/pushToken';
-import { withoutToken } from '../utils/Helper';
 import * as Storage from '../utils/Storage';
 import type {
   ActiveRoom,
@@ -31,6 +30,7 @@ import type {
   UserKey,
   UserProfile,
 } from '../types';
+import { pinnedProfile, signInIdentity } from '../types';
 import {
   activeRoomOf,
   buildNotificationList,
@@ -161,16 +161,18 @@ export function getUser(
         // shows at first as a document holding only that field: not the profile.
         if (!snap.metadata.hasPendingWrites) seenWhole = true;
         else if (!seenWhole) return;
-        const stored = snap.data() as
-          (Partial<UserProfile> & { mobile_token?: unknown }) | undefined;
-        // A bearer token some older writer left in the profile never reaches the device copy.
-        const record = stored && withoutToken(stored);
+        // Read field by field (a bearer token an older writer left is dropped), with the
+        // e-mail and company this device signed in as: a profile rewritten to name
+        // another member does not make the device follow that member.
+        const record = snap.exists() ? pinnedProfile(snap.data(), me) : undefined;
         // A change of metadata alone carries nothing new.
         const delivered = JSON.stringify(record ?? null);
         if (delivered === lastDelivered) return;
         lastDelivered = delivered;
-        // A missing profile empties the device copy as well.
-        void Storage.setData('USER_DATA', record ?? '');
+        // A profile gone from the server leaves the device waiting for it under the same
+        // sign-in: its copy keeps only who signed in, and the profile's return is taken
+        // as it comes, without signing in again.
+        void Storage.setData('USER_DATA', record ?? signInIdentity(me));
         callback(record);
       },
       listenerFailed('user', gen),

@@ -17,6 +17,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import {
+  deleteAsOwner,
   eventually,
   openClient,
   putTextAsOwner,
@@ -214,11 +215,53 @@ describe('start-up and sign-in', () => {
     await eventually(() => expect(delivered).toEqual([ann]));
   });
 
-  it('holds no profile and empties USER_DATA when the member has no document', async () => {
-    await signIn(member('gone'));
-    await eventually(async () => expect(await Storage.getData('USER_DATA')).toBe(''));
+  it('holds no profile but keeps who signed in when the member has no document', async () => {
+    const gone = member('gone');
+    await signIn(gone);
+    await eventually(async () =>
+      expect(await Storage.getData('USER_DATA')).toEqual({
+        email: gone.email,
+        company_subdomain: gone.company_subdomain,
+      }),
+    );
     expect(state()).toHaveProperty('user', undefined);
     expect(state().loadingMessages).toBe(false);
+  });
+
+  it('keeps following the member who signed in when the profile names another', async () => {
+    await signIn(ann);
+    await eventually(() => expect(state().user?.first_name).toBe('Ann'));
+    await updateDoc(doc(other.db, profilePath(ann)), {
+      email: bo.email,
+      company_subdomain: 'harbor',
+      nickname: 'Rewritten',
+    });
+    await eventually(() => expect(state().user?.nickname).toBe('Rewritten'));
+    expect(state().user).toMatchObject({ email: ann.email, company_subdomain: company });
+    expect(await Storage.getData('USER_DATA')).toMatchObject({
+      email: ann.email,
+      company_subdomain: company,
+    });
+    // A listener started afresh (a relaunch) still follows Ann's own documents.
+    await actions.login();
+    await updateDoc(doc(other.db, profilePath(ann)), { nickname: 'Still Ann' });
+    await eventually(() => expect(state().user?.nickname).toBe('Still Ann'));
+  });
+
+  it('waits for a deleted profile and takes it back without a new sign-in', async () => {
+    await signIn(ann);
+    await eventually(() => expect(state().user?.first_name).toBe('Ann'));
+    await deleteAsOwner(profilePath(ann));
+    await eventually(() => expect(state().user).toBeUndefined());
+    expect(await Storage.getData('USER_DATA')).toEqual({
+      email: ann.email,
+      company_subdomain: company,
+    });
+    await putProfile({ ...ann, nickname: 'Back' });
+    await eventually(() =>
+      expect(state().user).toMatchObject({ email: ann.email, nickname: 'Back' }),
+    );
+    expect(await Storage.getData('USER_DATA')).toMatchObject({ nickname: 'Back' });
   });
 });
 

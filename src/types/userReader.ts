@@ -1,7 +1,7 @@
 // Reads members' stored profiles.
 import { idOf, mapOf, textOf } from './fieldReaders';
 import type { RoomRef } from './room';
-import type { UserProfile } from './user';
+import type { UserKey, UserProfile } from './user';
 
 /** The conversations of a profile; items that name no conversation are dropped. */
 export function readRoomRefs(value: unknown): RoomRef[] {
@@ -37,4 +37,14 @@ export function readUserProfile(value: unknown): UserProfile {
   if (data.fcmToken !== undefined) profile.fcmToken = textOf(data.fcmToken);
   else delete profile.fcmToken;
   return profile;
+}
+
+/** Who a device signed in as: the e-mail and company of the sign-in reply. */
+export function signInIdentity(identity: Partial<UserKey>): UserKey {
+  return { email: textOf(identity.email), company_subdomain: textOf(identity.company_subdomain) };
+}
+
+/** A stored profile read for this device, keeping the identity it signed in with. */
+export function pinnedProfile(value: unknown, identity: Partial<UserKey>): UserProfile {
+  return { ...readUserProfile(value), ...signInIdentity(identity) };
 }

@@ -32,7 +32,7 @@ import { setToken } from '../../services/api';
 import { login, loginFailure, memberOf } from '../../services/login';
 import firebaseService from '../../services/FirebaseService';
 import { actions } from '../../store';
-import type { LoginUser, UserProfile } from '../../types';
+import { pinnedProfile, type LoginUser, type UserProfile } from '../../types';
 
 const logo = require('../../assets/images/talvora_logo.png');
 
@@ -171,7 +171,9 @@ export default function LoginScreen() {
     try {
       const snapshot = await firebaseService.userExist(record);
       if (snapshot.exists()) {
-        profile = Helper.withoutToken(snapshot.data()) as UserProfile;
+        // The device follows the member the sign-in answered for, whatever the stored
+        // profile says its e-mail or company is.
+        profile = pinnedProfile(snapshot.data(), record);
       } else {
         try {
           await firebaseService.userCreate(record);

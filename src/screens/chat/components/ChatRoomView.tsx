@@ -35,6 +35,7 @@ import { RenderFooter } from './RenderFooter';
 import { RenderSystemMessage } from './RenderSystemMessage';
 import { RenderTime } from './RenderTime';
 import { NO_REPLY, type KitMessage, type ReplyState, type ShownMessage } from './types';
+import { ErrorBoundary } from '../../../components/ErrorBoundary';
 
 const NO_MEMBER: Partial<UserProfile> = {};
 const INFO_DELAY_MS = 500;
@@ -264,57 +265,75 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
 
   return (
     <View style={styles.fill} testID="chat.view">
-      <GiftedChat<KitMessage>
-        messages={feedState.messages as KitMessage[]}
-        user={me as unknown as User}
-        onSend={onSend}
-        messageIdGenerator={() => uuidv4()}
-        textInputProps={textInputProps}
-        loadEarlierMessagesProps={loadEarlierMessagesProps}
-        onLongPressMessage={showMessageActions}
-        actionSheet={actionSheet as React.ComponentProps<typeof GiftedChat>['actionSheet']}
-        messageTextProps={messageTextProps}
-        listProps={{
-          initialNumToRender: 20,
-          showsVerticalScrollIndicator: false,
-          keyboardShouldPersistTaps: 'handled',
-        }}
-        renderBubble={(props) => (
-          <RenderBubble
-            {...props}
-            sender={sender as UserProfile}
-            roomId={roomId ?? ''}
-            onShareNotification={shareNotificationToRoom}
-            onDelete={deleteChatMessage}
-            onReply={startReply}
-            onRetry={retryFailed}
-            onRemove={removeFailed}
-          />
-        )}
-        renderInputToolbar={(props) => (
-          <RenderComposer
-            {...(props as React.ComponentProps<typeof RenderComposer>)}
-            isUserTyping={isUserTyping}
-            disabled={!canCompose}
-            sender={sender}
-            room={composerRoom}
-            onShareNotification={shareNotificationToRoom}
-            onPostNotification={postNotificationToRoom}
-          />
-        )}
-        renderSystemMessage={(props) => (
-          <RenderSystemMessage {...props} sender={sender} room={roomData} />
-        )}
-        renderChatFooter={() => <RenderFooter {...reply} onCancel={cancelReply} />}
-        renderAvatar={(props) => <AvatarChat user={props.currentMessage?.user} />}
-        renderTime={(props) => <RenderTime {...props} />}
-      />
+      <ErrorBoundary area="messageView" fallbackText={VIEW_FAILED_TEXT}>
+        <GiftedChat<KitMessage>
+          messages={feedState.messages as KitMessage[]}
+          user={me as unknown as User}
+          onSend={onSend}
+          messageIdGenerator={() => uuidv4()}
+          textInputProps={textInputProps}
+          loadEarlierMessagesProps={loadEarlierMessagesProps}
+          onLongPressMessage={showMessageActions}
+          actionSheet={actionSheet as React.ComponentProps<typeof GiftedChat>['actionSheet']}
+          messageTextProps={messageTextProps}
+          listProps={{
+            initialNumToRender: 20,
+            showsVerticalScrollIndicator: false,
+            keyboardShouldPersistTaps: 'handled',
+          }}
+          renderBubble={(props) => (
+            <MessageBoundary message={props.currentMessage}>
+              <RenderBubble
+                {...props}
+                sender={sender as UserProfile}
+                roomId={roomId ?? ''}
+                onShareNotification={shareNotificationToRoom}
+                onDelete={deleteChatMessage}
+                onReply={startReply}
+                onRetry={retryFailed}
+                onRemove={removeFailed}
+              />
+            </MessageBoundary>
+          )}
+          renderInputToolbar={(props) => (
+            <RenderComposer
+              {...(props as React.ComponentProps<typeof RenderComposer>)}
+              isUserTyping={isUserTyping}
+              disabled={!canCompose}
+              sender={sender}
+              room={composerRoom}
+              onShareNotification={shareNotificationToRoom}
+              onPostNotification={postNotificationToRoom}
+            />
+          )}
+          renderSystemMessage={(props) => (
+            <MessageBoundary message={props.currentMessage}>
+              <RenderSystemMessage {...props} sender={sender} room={roomData} />
+            </MessageBoundary>
+          )}
+          renderChatFooter={() => <RenderFooter {...reply} onCancel={cancelReply} />}
+          renderAvatar={(props) => <AvatarChat user={props.currentMessage?.user} />}
+          renderTime={(props) => <RenderTime {...props} />}
+        />
+      </ErrorBoundary>
       {sheet}
     </View>
   );
 }
 
 export default ChatRoomView;
+
+export const MESSAGE_FAILED_TEXT = "This message can't be shown.";
+const VIEW_FAILED_TEXT = "These messages can't be shown.";
+
+/** One message that cannot be drawn takes its own place only. */
+function MessageBoundary({ message, children }: { message: unknown; children: React.ReactNode }) {
+  return (
+    <ErrorBoundary area="message" fallbackText={MESSAGE_FAILED_TEXT} resetKey={message}>
+      {children}
+    </ErrorBoundary>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -8,9 +8,15 @@ import { Colors } from '../../../theme';
 import type { RoomListItem } from '../../../types';
 import { ConversationRow } from './ConversationRow';
 import { EmptyChats } from './EmptyChats';
+import { ErrorBoundary } from '../../../components/ErrorBoundary';
 
 const keyOf = (item: RoomListItem) => item._id;
-const renderRow = ({ item }: { item: RoomListItem }) => <ConversationRow item={item} />;
+// One row that cannot draw its entry leaves the rest of the list alone.
+const renderRow = ({ item }: { item: RoomListItem }) => (
+  <ErrorBoundary area="conversationRow" resetKey={item}>
+    <ConversationRow item={item} />
+  </ErrorBoundary>
+);
 
 function Spinner({ text, testID }: { text: string; testID: string }) {
   return (
