@@ -337,14 +337,23 @@ export async function seed(
   firestorePort: number,
   opts: { backendPort?: number; /** a named emulator database */ database?: string } = {},
 ) {
+  await writeDocuments(firestorePort, seedDocuments(opts), opts.database);
+}
+
+/** Sets each document whole (path → fields) in the Firestore emulator on `firestorePort`. */
+export async function writeDocuments(
+  firestorePort: number,
+  docs: Map<string, DocumentData>,
+  database?: string,
+) {
   const app = initializeApp(
     { projectId: PROJECT_ID, apiKey: 'demo-api-key' },
     `seed-${crypto.randomUUID()}`,
   );
-  const db = opts.database ? getFirestore(app, opts.database) : getFirestore(app);
+  const db = database ? getFirestore(app, database) : getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', firestorePort);
   try {
-    const entries = [...seedDocuments(opts)];
+    const entries = [...docs];
     for (let i = 0; i < entries.length; i += 400) {
       const batch = writeBatch(db);
       for (const [path, data] of entries.slice(i, i + 400)) batch.set(doc(db, path), data);

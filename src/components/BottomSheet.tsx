@@ -27,6 +27,20 @@ export interface BottomSheetProps {
 
 const SWIPE_TO_CLOSE = 200;
 
+/** Pan handlers that call `onClose` after a downward swipe longer than `distance`. */
+export function useSwipeToClose(onClose: () => void, distance = SWIPE_TO_CLOSE) {
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 10,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > distance) onClose();
+        },
+      }),
+    [onClose, distance],
+  );
+}
+
 export function BottomSheet({
   isVisible,
   onBackdropPress,
@@ -34,16 +48,7 @@ export function BottomSheet({
   style,
   children,
 }: BottomSheetProps) {
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 10,
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > SWIPE_TO_CLOSE) onBackdropPress();
-        },
-      }),
-    [onBackdropPress],
-  );
+  const swipe = useSwipeToClose(onBackdropPress);
 
   return (
     <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onBackdropPress}>
