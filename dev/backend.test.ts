@@ -214,6 +214,10 @@ describe('search API', () => {
     batch.set(doc(db, 'notifications/n1'), notification('n1', 'Spill at dock'));
     batch.set(doc(db, 'notifications/n2'), notification('n2', 'Broken ladder'));
     batch.set(doc(db, 'notifications/n3'), notification('n3', 'Spill, deleted', { deleted: true }));
+    batch.set(
+      doc(db, 'notifications/n4'),
+      notification('n4', 'Loose cable', { from: { email: bob.email } }),
+    );
     await batch.commit();
     await terminate(db);
     await deleteApp(app);
@@ -266,6 +270,114 @@ describe('search API', () => {
     ]);
     expect(notes!.index).toBe('notes_idx');
     expect(users!.hits.map((h) => h.objectID)).toEqual(['pia.berg@acme.test']);
+  });
+
+  // What reaches the backend as the app's client sends it: params as a query string.
+  const rawSearch = (request: Record<string, unknown>) =>
+    post('/1/indexes/*/queries', JSON.stringify({ requests: [request] }), {
+      'x-algolia-application-id': APP_ID,
+      'x-algolia-api-key': API_KEY,
+    });
+  const ids = async (res: Response) => {
+    expect(res.status).toBe(200);
+    const { results } = (await res.json()) as { results: { hits: { objectID: string }[] }[] };
+    return results[0]!.hits.map((h) => h.objectID).sort();
+  };
+
+  test.each([
+    [
+      'a quoted company',
+      'users_idx',
+      { filters: 'company_subdomain:"other"' },
+      ['quentin.lake@other.test'],
+    ],
+    [
+      'AND, NOT and a value in another case',
+      'users_idx',
+      { query: 'quill', filters: 'company_subdomain:ACME AND NOT nickname:"mq"' },
+      ['nils.quillan@acme.test', 'omar.stone@acme.test'],
+    ],
+    [
+      'an OR group of facet filters',
+      'users_idx',
+      { facetFilters: [['company_subdomain:other', 'nickname:Pia']] },
+      ['pia.berg@acme.test', 'quentin.lake@other.test'],
+    ],
+    [
+      'facet filters as the query string carries them, with an exclusion',
+      'users_idx',
+      {
+        params: new URLSearchParams({
+          query: 'quill',
+          facetFilters: JSON.stringify(['company_subdomain:acme', 'first_name:-Mara']),
+        }).toString(),
+      },
+      ['nils.quillan@acme.test', 'omar.stone@acme.test'],
+    ],
+    ['a dotted attribute', 'notes_idx', { filters: `from.email:"${bob.email}"` }, ['n4']],
+    [
+      'a dotted attribute, with the query',
+      'notes_idx',
+      { query: 'spill', filters: `from.email:"${alice.email}"` },
+      ['n1'],
+    ],
+    ['a value nobody has', 'users_idx', { filters: 'company_subdomain:"nowhere"' }, []],
+  ])('filters by %s', async (_case, indexName, params, expected) => {
+    expect(await ids(await rawSearch({ indexName, ...params }))).toEqual(expected);
+  });
+
+  test.each([
+    ['a term without a value', { filters: 'company_subdomain' }],
+    ['OR', { filters: 'company_subdomain:acme OR company_subdomain:other' }],
+    ['parentheses', { filters: '(company_subdomain:acme)' }],
+    ['a numeric comparison', { filters: 'id > 3' }],
+    ['terms without AND', { filters: 'company_subdomain:acme nickname:Pia' }],
+    ['an open quote', { filters: 'company_subdomain:"acme' }],
+    ['a bad attribute name', { filters: 'company-subdomain:acme' }],
+    ['filters that are not text', { filters: ['company_subdomain:acme'] }],
+    ['a facet filter that is not text', { facetFilters: [7] }],
+    ['a facet filter without a colon', { facetFilters: ['acme'] }],
+    ['facet filters that are not JSON', { facetFilters: '["company_subdomain:acme"' }],
+    ['numeric filters', { numericFilters: ['id>3'] }],
+  ])('refuses %s (400) instead of ignoring it', async (_case, params) => {
+    const res = await rawSearch({ indexName: 'users_idx', ...params });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toMatch(/^invalid filters: /);
+  });
+
+  test('indexes accounts without a profile when asked, the profile winning for the others', async () => {
+    const mara = people[0]!;
+    const withAccounts = await startBackend({
+      port: 0,
+      firestorePort: testPorts().firestore,
+      projectId: PROJECT_ID,
+      database,
+      accounts: [
+        { password: PASSWORD, member: alice },
+        { password: PASSWORD, member: { ...alice, email: mara.email, first_name: 'Mara' } },
+      ],
+      searchAppId: APP_ID,
+      searchApiKey: API_KEY,
+      userIndex: 'users_idx',
+      notificationIndex: 'notes_idx',
+      indexAccounts: true,
+    });
+    try {
+      const c = algoliasearch(APP_ID, API_KEY, {
+        hosts: [{ url: `127.0.0.1:${withAccounts.port}`, accept: 'readWrite', protocol: 'http' }],
+        requester,
+      });
+      const search = (query: string) =>
+        c.searchSingleIndex({ indexName: 'users_idx', searchParams: { query } });
+      const onlyRecord = await search('alice');
+      expect(onlyRecord.hits).toEqual([{ ...alice, objectID: alice.email }]);
+      const both = await search('mara');
+      expect(both.hits).toEqual([
+        expect.objectContaining({ objectID: mara.email, nickname: 'Mq' }),
+      ]);
+    } finally {
+      await withAccounts.stop();
+    }
   });
 
   test('refuses requests without the right key (403)', async () => {

@@ -8,6 +8,7 @@ import nodePath from 'node:path';
 import { promisify } from 'node:util';
 import { firestoreDocuments, listCompanies } from './firestoreRest';
 import { listenOnLoopback } from './loopbackServer';
+import { FilterError, requestFilter } from './searchFilters';
 import { portInUse } from './waitForPort';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -85,6 +86,12 @@ export interface BackendOptions {
   searchApiKey?: string;
   userIndex?: string;
   notificationIndex?: string;
+  /**
+   * Also puts the accounts that have no profile yet into the user index, as the hosted
+   * index, filled from the service's own staff records, holds colleagues who have never
+   * signed in.
+   */
+  indexAccounts?: boolean;
   log?: (line: string) => void;
 }
 
@@ -336,11 +343,18 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
       const perCompany = await Promise.all(
         companies.map((c) => firestoreDocuments(firestore, `users/companies/${c}`)),
       );
-      return perCompany.flat().map(({ fields }) => {
+      const profiles: Hit[] = perCompany.flat().map(({ fields }) => {
         // The push token is no business of other members.
         const { fcmToken: _dropped, ...profile } = fields;
         return { ...profile, objectID: String(fields.email) };
       });
+      if (!opts.indexAccounts) return profiles;
+      const known = new Set(profiles.map((p) => p.objectID.toLowerCase()));
+      const recordsOnly = [...accounts.values()]
+        .map(({ member }) => member)
+        .filter((m) => !known.has(m.email.toLowerCase()))
+        .map((m): Hit => ({ ...m, objectID: m.email }));
+      return [...profiles, ...recordsOnly];
     }
     if (indexName === notificationIndex) {
       const docs = await firestoreDocuments(firestore, 'notifications');
@@ -353,10 +367,17 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
 
   async function runQuery(request: SearchRequest) {
     const started = Date.now();
+    let keep: (hit: Hit) => boolean;
+    try {
+      keep = requestFilter(request);
+    } catch (err) {
+      if (err instanceof FilterError) throw new HttpError(400, `invalid filters: ${err.message}`);
+      throw err;
+    }
     const all = await indexHits(request.indexName);
     const query = typeof request.query === 'string' ? request.query : '';
     const fields = request.indexName === userIndex ? USER_FIELDS : NOTIFICATION_FIELDS;
-    const found = all.filter((h) => matches(h, query.trim(), fields));
+    const found = all.filter((h) => keep(h) && matches(h, query.trim(), fields));
     const hitsPerPage = Math.min(nonNegativeInt(request.hitsPerPage, 20), 1000);
     const page = nonNegativeInt(request.page, 0);
     const nbPages = hitsPerPage === 0 ? 0 : Math.ceil(found.length / hitsPerPage);

@@ -62,6 +62,7 @@ export async function startStack(opts: {
         firestorePort: ports.firestore,
         projectId: PROJECT_ID,
         accounts: backendAccounts(),
+        indexAccounts: true,
         controls: opts.controls,
         log: log && ((line) => log(`[backend] ${line}`)),
       }),
