@@ -39,3 +39,6 @@ jest.mock('expo-notifications', () =>
 );
 // The same for expo-task-manager, keeping defined tasks so a test can run one.
 jest.mock('expo-task-manager', () => require('../src/services/platform/push/expoTaskManagerMock'));
+
+// The date picker's native module is not linked under Jest; its field draws nothing.
+jest.mock('@react-native-community/datetimepicker', () => () => null);
