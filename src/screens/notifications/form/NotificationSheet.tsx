@@ -68,7 +68,7 @@ export function NotificationSheet({
       testID={testID}
       style={{ height: height - TOP_MARGIN }}
     >
-      <View style={styles.fill} {...swipe.panHandlers} testID={`${testID}.body`}>
+      <View style={styles.fill} {...swipe.panHandlers} testID={testID}>
         {children}
         <SheetCloseButton onPress={onClose} testID={`${testID}.close`} />
       </View>
