@@ -17,20 +17,10 @@ import { photoPicker } from './platform/photoPicker';
 import type { PickedPicture } from './platform/photoPicker/types';
 import { pushToken } from './platform/pushToken';
 import { TEST_HOOKS } from './settings';
+import { PhotoStatus, type PhotoItem, type PhotoUpload } from '../types/photo';
 
-/** Upload state of a notification photo; UPLOADING is reserved and never given. */
-export enum PhotoStatus {
-  PENDING = 1,
-  UPLOADING = 2,
-  UPLOADED = 3,
-  ERROR = 4,
-}
-
-/** A photo of a notification form: its local path until uploaded, its download URL after. */
-export interface PhotoItem {
-  uri: string;
-  status: PhotoStatus;
-}
+export { PhotoStatus };
+export type { PhotoItem, PhotoUpload };
 
 export type { PickedPicture };
 
@@ -87,7 +77,7 @@ export function notificationFolder(): string {
 }
 
 /** Shrinks a notification photo into the notification folder and stores it. Never rejects. */
-export async function uploadNotificationImage(uri: string): Promise<PhotoItem> {
+export async function uploadNotificationImage(uri: string): Promise<PhotoUpload> {
   const folder = notificationFolder();
   try {
     if (!(await fileSystem.exists(folder))) await fileSystem.makeFolder(folder);
@@ -98,7 +88,7 @@ export async function uploadNotificationImage(uri: string): Promise<PhotoItem> {
 }
 
 /** The second half of uploadNotificationImage: shrink into `folder`, then store. */
-export async function uploadNotificationPhotos(uri: string, folder: string): Promise<PhotoItem> {
+export async function uploadNotificationPhotos(uri: string, folder: string): Promise<PhotoUpload> {
   let shrunkPath: string;
   try {
     shrunkPath = (

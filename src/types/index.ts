@@ -4,4 +4,5 @@ export * from './room';
 export * from './message';
 export * from './notification';
 export * from './push';
+export * from './photo';
 export * from './appState';

@@ -122,6 +122,10 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
     (record: NotificationRecord, image: string) => void roomSender.share(record, image),
     [roomSender],
   );
+  const postNotificationToRoom = useCallback(
+    (record: NotificationRecord, image: string) => roomSender.post(record, image),
+    [roomSender],
+  );
 
   const startReply = useCallback(
     (message: ShownMessage) =>
@@ -227,6 +231,7 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
             sender={sender}
             room={composerRoom}
             onShareNotification={shareNotificationToRoom}
+            onPostNotification={postNotificationToRoom}
           />
         )}
         renderSystemMessage={(props) => (

@@ -6,7 +6,7 @@ import { AppIcon } from '../../../components/AppIcon';
 import { db } from '../../../services/firebase';
 import { keyboard } from '../../../services/platform/keyboard';
 import { Colors } from '../../../theme/Colors';
-import type { ActiveRoom, UserProfile } from '../../../types';
+import type { ActiveRoom, NotificationRecord, UserProfile } from '../../../types';
 import { isGroupRoom, MESSAGE_MARKERS } from '../../../types';
 import { ChatSendNotificationModal } from '../../notifications/components/ChatSendNotificationModal';
 import { markRoomMessagesRead } from '../messageView/outgoing';
@@ -21,6 +21,8 @@ export type RenderComposerProps = Omit<InputToolbarProps<KitMessage>, 'onSend'> 
   sender: Partial<UserProfile>;
   room: Partial<ActiveRoom>;
   onShareNotification: ShareNotification;
+  /** Posts the in-conversation form's record; resolves once stored, rejects on failure. */
+  onPostNotification?: (record: NotificationRecord, image: string) => Promise<void>;
 };
 
 function useKeyboardVisible() {
@@ -37,6 +39,7 @@ export function RenderComposer({
   sender,
   room,
   onShareNotification,
+  onPostNotification,
 }: RenderComposerProps) {
   const [toolsShown, setToolsShown] = useState(true);
   const [formShown, setFormShown] = useState(false);
@@ -111,7 +114,7 @@ export function RenderComposer({
         roomId={roomId}
         isVisible={formShown}
         onBackdropPress={toggleForm}
-        onShare={(record, image) => onShareNotification(record, image)}
+        onShare={onPostNotification ?? ((record, image) => onShareNotification(record, image))}
         isGroup={isGroupRoom(room.roomType)}
       />
     </View>

@@ -192,25 +192,33 @@ export class RoomSender {
 
   /** Stores one message; with `isNotification` also the conversation's copy of it. */
   async sendRoomMessage(message: StoredMessage, isNotification: boolean): Promise<void> {
-    let roomId: string;
-    try {
-      roomId = await this.ensureRoomId();
-    } catch {
-      return; // createRoom failed: nothing stored, nothing shown.
-    }
+    // createRoom or a write failed: what was not stored is not shown.
+    await this.storeRoomMessage(message, isNotification).catch(() => undefined);
+  }
+
+  /**
+   * As sendRoomMessage, but resolves only once the message (and the copy) is stored and
+   * rejects with what failed: the conversation could not be created or a write was refused.
+   */
+  async storeRoomMessage(message: StoredMessage, isNotification: boolean): Promise<void> {
+    const roomId = await this.ensureRoomId();
     if (this.firstWritesDue) {
       this.firstWritesDue = false;
       this.writeFirstEntries(roomId, message);
     } else {
       this.writeEntries(roomId, message);
     }
-    this.deps.service.sendMessage(roomId, message, message._id).catch(() => undefined);
+    const writes: Promise<unknown>[] = [
+      this.deps.service.sendMessage(roomId, message, message._id),
+    ];
     if (isNotification && message.notification) {
       const copy = message.notification;
-      fireAndForget(() =>
-        setDoc(doc(this.deps.fs, roomNotificationPath(roomId, copy.notificationId)), copy),
+      writes.push(
+        (async () =>
+          setDoc(doc(this.deps.fs, roomNotificationPath(roomId, copy.notificationId)), copy))(),
       );
     }
+    await Promise.all(writes);
   }
 
   private entry(email: string, roomId: string, fields: DocumentData) {
@@ -304,6 +312,11 @@ export class RoomSender {
   /** Posts a notification; it shows once the newest-page query sees the write. */
   share(record: NotificationRecord, image: string): Promise<void> {
     return this.sendRoomMessage(buildNotificationMessage(record, image, this.member), true);
+  }
+
+  /** Posts a notification and resolves once it is stored; rejects with what failed. */
+  post(record: NotificationRecord, image: string): Promise<void> {
+    return this.storeRoomMessage(buildNotificationMessage(record, image, this.member), true);
   }
 }
 

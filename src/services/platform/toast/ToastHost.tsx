@@ -29,10 +29,33 @@ export const toast = {
   hide: () => publish(null),
 } satisfies Toast;
 
+// A sheet drawn over the screens covers the root's host, so a sheet mounts a host of its
+// own; only the newest mounted host draws, and the toast moves back when the sheet goes.
+let hosts: number[] = [];
+let nextHost = 1;
+const hostListeners = new Set<() => void>();
+function subscribeHosts(listener: () => void) {
+  hostListeners.add(listener);
+  return () => {
+    hostListeners.delete(listener);
+  };
+}
+const topHost = () => hosts[hosts.length - 1] ?? 0;
+function setHosts(next: number[]) {
+  hosts = next;
+  hostListeners.forEach((listener) => listener());
+}
+
 export function ToastHost() {
+  const [id] = useState(() => nextHost++);
+  useEffect(() => {
+    setHosts([...hosts, id]);
+    return () => setHosts(hosts.filter((host) => host !== id));
+  }, [id]);
+  const drawing = useSyncExternalStore(subscribeHosts, topHost) === id;
   const shown = useSyncExternalStore(subscribe, snapshot);
   // Keyed by show, so every toast makes its own entrance.
-  return shown === null ? null : <ToastCard key={shown.id} text={shown.text} />;
+  return shown === null || !drawing ? null : <ToastCard key={shown.id} text={shown.text} />;
 }
 
 function ToastCard({ text }: { text: string }) {

@@ -1,0 +1,206 @@
+// The photos of one notification full screen: page sideways between them, pinch to
+// zoom, drag a zoomed photo around, swipe down or the close icon to leave, and a long
+// press to save the shown photo to the device.
+import React, { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { StatusBar } from 'expo-status-bar';
+import { AppIcon } from '../../../components/AppIcon';
+import { Colors } from '../../../theme/Colors';
+import { offerSave } from '../../chat/components/ZoomImageViewer';
+
+export interface ImageViewerModalProps {
+  isVisible: boolean;
+  /** The notification's photos as download URLs, in the notification's order. */
+  images: { url: string }[];
+  /** The photo shown first. */
+  imageIndex: number;
+  /** The holder hides the viewer; the viewer calls it to close itself. */
+  onBackdropPress: () => void;
+}
+
+const MAX_SCALE = 4;
+const SWIPE_TO_CLOSE = 200;
+
+/** The viewer's save action: asks, then saves the photo to the device's album. */
+export const onSave = (url: string): void => offerSave(url);
+
+function ZoomablePhoto(props: {
+  url: string;
+  width: number;
+  index: number;
+  onZoomed: (zoomed: boolean) => void;
+  onClose: () => void;
+}) {
+  const { url, width, index, onZoomed, onClose } = props;
+  const [loading, setLoading] = useState(true);
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const shiftX = useSharedValue(0);
+  const shiftY = useSharedValue(0);
+
+  // Handlers run on the JS thread: one photo at a time moves, nothing heavy to drive.
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onUpdate((event) => {
+        scale.set(Math.min(MAX_SCALE, Math.max(1, savedScale.get() * event.scale)));
+      })
+      .onEnd(() => {
+        savedScale.set(scale.get());
+        const zoomed = scale.get() > 1;
+        if (!zoomed) {
+          shiftX.set(withTiming(0));
+          shiftY.set(withTiming(0));
+        }
+        onZoomed(zoomed);
+      });
+    // Not zoomed, only a vertical drag is taken, so sideways paging stays with the list.
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY([-15, 15])
+      .onUpdate((event) => {
+        if (savedScale.get() > 1) {
+          shiftX.set(event.translationX);
+          shiftY.set(event.translationY);
+        } else {
+          shiftY.set(Math.max(0, event.translationY));
+        }
+      })
+      .onEnd((event) => {
+        if (savedScale.get() > 1) return;
+        if (event.translationY > SWIPE_TO_CLOSE) onClose();
+        else shiftY.set(withTiming(0));
+      });
+    return Gesture.Simultaneous(pinch, pan);
+  }, [scale, savedScale, shiftX, shiftY, onZoomed, onClose]);
+
+  const photoStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: shiftX.get() }, { translateY: shiftY.get() }, { scale: scale.get() }],
+  }));
+
+  return (
+    <View style={[styles.page, { width }]} testID={`imageViewer.photo.${index}`}>
+      <GestureDetector gesture={gesture}>
+        <Animated.View style={[styles.fill, photoStyle]}>
+          <Pressable
+            style={styles.fill}
+            onLongPress={() => onSave(url)}
+            testID={`imageViewer.photo.${index}.picture`}
+          >
+            <Image
+              source={{ uri: url }}
+              resizeMode="contain"
+              style={styles.fill}
+              onLoadStart={() => setLoading(true)}
+              onLoadEnd={() => setLoading(false)}
+            />
+          </Pressable>
+        </Animated.View>
+      </GestureDetector>
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color={Colors.WHITE}
+          style={styles.spinner}
+          pointerEvents="none"
+          testID={`imageViewer.photo.${index}.loading`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function ImageViewerModal({
+  isVisible,
+  images,
+  imageIndex,
+  onBackdropPress,
+}: ImageViewerModalProps) {
+  const { width } = useWindowDimensions();
+  const [zoomed, setZoomed] = useState(false);
+  const close = useCallback(() => {
+    setZoomed(false);
+    onBackdropPress();
+  }, [onBackdropPress]);
+  const start = Math.min(Math.max(0, imageIndex), Math.max(0, images.length - 1));
+
+  const renderItem = useCallback<ListRenderItem<{ url: string }>>(
+    ({ item, index }) => (
+      <ZoomablePhoto
+        url={item.url}
+        width={width}
+        index={index}
+        onZoomed={setZoomed}
+        onClose={close}
+      />
+    ),
+    [width, close],
+  );
+
+  return (
+    <Modal
+      visible={isVisible}
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <GestureHandlerRootView style={styles.screen} testID="imageViewer">
+        {/* The header is black under a translucent status bar, so the bar shows black too. */}
+        <StatusBar style="light" />
+        <View style={styles.header}>
+          <Pressable onPress={close} hitSlop={10} testID="imageViewer.close">
+            <AppIcon name="close" size={28} color={Colors.WHITE} />
+          </Pressable>
+        </View>
+        <FlatList
+          // A new opening starts again at the photo asked for.
+          key={`${start}-${width}`}
+          data={images}
+          keyExtractor={(item, index) => `${index}-${item.url}`}
+          renderItem={renderItem}
+          horizontal
+          pagingEnabled
+          scrollEnabled={!zoomed}
+          showsHorizontalScrollIndicator={false}
+          initialScrollIndex={start}
+          getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          // The photo on each side of the shown one loads ahead.
+          initialNumToRender={1}
+          windowSize={3}
+          testID="imageViewer.pages"
+        />
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+export default ImageViewerModal;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.BLACK },
+  header: {
+    backgroundColor: Colors.BLACK,
+    paddingTop: Platform.select({ android: 36, ios: 50, default: 12 }),
+    paddingBottom: 12,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
+  page: { flex: 1 },
+  fill: { flex: 1, width: '100%' },
+  spinner: { ...StyleSheet.absoluteFill },
+});
