@@ -10,7 +10,7 @@ import { expect, openRoom, signedIn, test } from './fixtures';
 
 const ports = testPorts();
 const documents = `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-const { ava, ben } = MEMBERS;
+const { ava } = MEMBERS;
 const seeded = seedDocuments({ backendPort: ports.backend });
 const DRAFT = SEED_IDS.draftNotification; // Ava's "Blocked fire exit"
 const SPILL = SEED_IDS.sharedNotification; // Ava's "Oil spill near dock 3", submitted
@@ -94,7 +94,6 @@ test('"Delete Notification": "Cancel" keeps the row, "Okay" removes it and keeps
   await openTab(page);
   const testID = `notifList.row.${LADDER}`;
   await expect(row(page, LADDER)).toBeVisible();
-  const closedX = (await row(page, LADDER).boundingBox())?.x;
 
   await swipeLeft(page, testID);
   await page.getByTestId(`${testID}.delete`).click();
@@ -115,7 +114,6 @@ test('"Delete Notification": "Cancel" keeps the row, "Okay" removes it and keeps
   expect((await stored(`notifications/${LADDER}`))?.fields.deleted).toEqual({
     booleanValue: true,
   });
-  expect(closedX).toBeDefined();
 });
 
 test('search finds her own notifications by part of the title, never another member’s', async ({
@@ -171,7 +169,9 @@ test('deleting a search hit removes the document', async ({ openApp }) => {
   await expect.poll(() => stored(`notifications/${LADDER}`)).toBeNull();
 });
 
-test('a row opens the sheet: another member’s notification is read-only', async ({ openApp }) => {
+test('a row opens the sheet: a submitted notification is read-only, also to its author', async ({
+  openApp,
+}) => {
   const { page } = await openApp(signedIn('ava'));
   await openTab(page);
   await row(page, SPILL).click();
@@ -181,9 +181,9 @@ test('a row opens the sheet: another member’s notification is read-only', asyn
     /^December 01, 2026 \d\d:00 [AP]M$/,
   );
   // Submitted: no marks, no remove buttons, no "SUBMIT".
-  await expect(page.getByTestId('notificationDetail.photo.1')).toBeVisible();
-  await expect(page.getByTestId('notificationDetail.photo.0.uploaded')).toHaveCount(0);
-  await expect(page.getByTestId('notificationDetail.photo.0.remove')).toHaveCount(0);
+  await expect(page.getByTestId('notificationDetail.photos.photo.1')).toBeVisible();
+  await expect(page.getByTestId('notificationDetail.photos.photo.0.uploaded')).toHaveCount(0);
+  await expect(page.getByTestId('notificationDetail.photos.photo.0.remove')).toHaveCount(0);
   await expect(page.getByTestId('notificationDetail.submit')).toHaveCount(0);
   await expect(page.getByTestId('notificationDetail.title')).not.toBeEditable();
   await page.screenshot({ path: `test-results/notification-sheet-${ports.web}.png` });
@@ -225,7 +225,8 @@ test('the author edits a draft shared into a group and submits it; the group’s
   await draftCard(page).click();
   const title = page.getByTestId('notificationDetail.title');
   await expect(title).toHaveValue('Blocked fire exit');
-  await expect(page.getByTestId('notificationDetail.photo.0.uploaded')).toBeVisible();
+  await expect(page.getByTestId('notificationDetail.photos.photo.0.uploaded')).toBeVisible();
+  await page.screenshot({ path: `test-results/notification-edit-${ports.web}.png` });
   await title.fill('');
   await page.getByTestId('notificationDetail.submit').click();
   await expect(page.getByTestId('notificationDetail.title.error')).toHaveText('Required Field.');
@@ -261,9 +262,10 @@ test('the author edits a draft shared into a group and submits it; the group’s
   await expect(chloeApp.page.getByTestId('notificationDetail.title')).toHaveValue(
     'Blocked fire exit, east stairwell',
   );
-  await expect(chloeApp.page.getByTestId('notificationDetail.photo.0.uploaded')).toHaveCount(0);
+  await expect(chloeApp.page.getByTestId('notificationDetail.photos.photo.0.uploaded')).toHaveCount(
+    0,
+  );
   await expect(chloeApp.page.getByTestId('notificationDetail.submit')).toHaveCount(0);
-  expect(ben.email).not.toBe(ava.email);
 });
 
 test('a member with 45 notifications pages through all of them, newest first', async ({

@@ -113,10 +113,13 @@ describe('who may do what', () => {
     });
     await open({ notificationId: id });
     await loaded();
-    expect(screen.getByTestId('notificationDetail.title').props.editable).toBe(editable);
+    expect(screen.getByTestId('notificationDetail.title').props.editable !== false).toBe(editable);
+    expect(screen.queryByTestId('notificationDetail.photos.add') !== null).toBe(editable);
     expect(screen.queryByTestId('notificationDetail.submit') !== null).toBe(editable);
-    expect(screen.queryByTestId('notificationDetail.photo.1.remove') !== null).toBe(editable);
-    expect(screen.queryByTestId('notificationDetail.photo.1.uploaded') !== null).toBe(marks);
+    expect(screen.queryByTestId('notificationDetail.photos.photo.1.remove') !== null).toBe(
+      editable,
+    );
+    expect(screen.queryByTestId('notificationDetail.photos.photo.1.uploaded') !== null).toBe(marks);
     expect(screen.getByTestId('notificationDetail.createdBy')).toHaveTextContent(
       `${author.first_name} ${author.last_name}`,
     );
@@ -199,8 +202,8 @@ describe('submit', () => {
     await open({ notificationId: id });
     await loaded();
     await fireEventAsync.changeText(screen.getByTestId('notificationDetail.where'), '');
-    await fireEventAsync.press(screen.getByTestId('notificationDetail.photo.0.remove'));
-    await fireEventAsync.press(screen.getByTestId('notificationDetail.photo.0.remove'));
+    await fireEventAsync.press(screen.getByTestId('notificationDetail.photos.photo.0.remove'));
+    await fireEventAsync.press(screen.getByTestId('notificationDetail.photos.photo.0.remove'));
     await fireEventAsync.press(screen.getByTestId('notificationDetail.submit'));
     expect(screen.getByTestId('notificationDetail.where.error')).toHaveTextContent(
       'Required Field.',
