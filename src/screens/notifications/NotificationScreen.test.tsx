@@ -6,7 +6,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Timestamp, doc, getDoc, setDoc, terminate } from 'firebase/firestore';
-import { eventually, openClient, sleep, uniqueId } from '../../../test/firestoreClients';
+import { until } from '../../../test/until';
+import { eventually, openClient, uniqueId } from '../../../test/firestoreClients';
 import { db } from '../../services/firebase';
 import { notificationPath } from '../../services/paths';
 import { toast } from '../../services/platform/toast';
@@ -261,15 +262,3 @@ describe('search', () => {
     expect(JSON.stringify(requests)).toContain(`from.email:\\"${me.email}\\"`);
   });
 });
-
-/** Polls `check` inside act, so the screen's own updates land between tries. */
-async function until(check: () => void, ms = 5000) {
-  for (let waited = 0; ; waited += 20) {
-    try {
-      return check();
-    } catch (err) {
-      if (waited > ms) throw err;
-    }
-    await act(() => sleep(20));
-  }
-}

@@ -5,7 +5,8 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Timestamp, deleteDoc, doc, getDoc, setDoc, terminate } from 'firebase/firestore';
-import { eventually, openClient, sleep, uniqueId } from '../../../../test/firestoreClients';
+import { until } from '../../../../test/until';
+import { eventually, openClient, uniqueId } from '../../../../test/firestoreClients';
 import { db } from '../../../services/firebase';
 import { notificationPath, roomNotificationPath } from '../../../services/paths';
 import { toast } from '../../../services/platform/toast';
@@ -77,21 +78,6 @@ async function open(props: Partial<NotificationDetailModalProps> & { notificatio
   const show = (notificationId: string) =>
     view.rerenderAsync(<NotificationDetailModal {...all} notificationId={notificationId} />);
   return { onBackdropPress, navigation, hide, show };
-}
-
-/**
- * Polls `check` inside act, so the sheet's own updates land between tries (RNTL's
- * waitFor held the Firestore client's replies back for seconds here).
- */
-async function until(check: () => void, ms = 5000) {
-  for (let waited = 0; ; waited += 20) {
-    try {
-      return check();
-    } catch (err) {
-      if (waited > ms) throw err;
-    }
-    await act(() => sleep(20));
-  }
 }
 
 const loaded = () =>
