@@ -23,7 +23,11 @@ import {
   terminate,
   where,
 } from 'firebase/firestore';
-import { mendCorruptEmulatorFrames, startFirestoreEmulator } from '../dev/firestoreEmulator';
+import {
+  mendCorruptEmulatorFrames,
+  sdkGrpcCallModule,
+  startFirestoreEmulator,
+} from '../dev/firestoreEmulator';
 import { portInUse } from '../dev/waitForPort';
 
 const PROJECT = 'demo-talvora-stall';
@@ -154,8 +158,7 @@ async function main() {
 
 if (process.argv[2] === '--child') {
   const [port, seconds, id, asIs] = process.argv.slice(3).map(Number);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  if (!asIs) mendCorruptEmulatorFrames(require('@grpc/grpc-js/build/src/call'));
+  if (!asIs) mendCorruptEmulatorFrames(sdkGrpcCallModule());
   void worker(port, seconds, id).then((r) => {
     process.send?.(r);
     process.exit(0);

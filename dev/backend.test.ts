@@ -9,7 +9,7 @@ import {
   writeBatch,
   type DocumentData,
 } from 'firebase/firestore';
-import { startBackend, verifyPassword, type RunningBackend } from './backend';
+import { startBackend, verifyPassword, type BackendOptions, type RunningBackend } from './backend';
 import { PROJECT_ID, testPorts } from './ports';
 
 // A backend of its own on a free port, indexing a database of its own in the shared
@@ -32,21 +32,27 @@ const bob = { ...alice, email: 'bob.ray@acme.test', first_name: 'Bob', last_name
 let backend: RunningBackend;
 let base: string;
 
-beforeAll(async () => {
-  backend = await startBackend({
+/** A backend on a free port over this file's database and indexes. */
+const ownBackend = (opts: Pick<BackendOptions, 'accounts'> & Partial<BackendOptions>) =>
+  startBackend({
     port: 0,
     firestorePort: testPorts().firestore,
     projectId: PROJECT_ID,
     database,
+    searchAppId: APP_ID,
+    searchApiKey: API_KEY,
+    userIndex: 'users_idx',
+    notificationIndex: 'notes_idx',
+    ...opts,
+  });
+
+beforeAll(async () => {
+  backend = await ownBackend({
     accounts: [
       { password: PASSWORD, member: alice },
       { password: PASSWORD, member: bob },
     ],
     controls: true,
-    searchAppId: APP_ID,
-    searchApiKey: API_KEY,
-    userIndex: 'users_idx',
-    notificationIndex: 'notes_idx',
   });
   base = `http://127.0.0.1:${backend.port}`;
 });
@@ -347,19 +353,11 @@ describe('search API', () => {
 
   test('indexes accounts without a profile when asked, the profile winning for the others', async () => {
     const mara = people[0]!;
-    const withAccounts = await startBackend({
-      port: 0,
-      firestorePort: testPorts().firestore,
-      projectId: PROJECT_ID,
-      database,
+    const withAccounts = await ownBackend({
       accounts: [
         { password: PASSWORD, member: alice },
         { password: PASSWORD, member: { ...alice, email: mara.email, first_name: 'Mara' } },
       ],
-      searchAppId: APP_ID,
-      searchApiKey: API_KEY,
-      userIndex: 'users_idx',
-      notificationIndex: 'notes_idx',
       indexAccounts: true,
     });
     try {

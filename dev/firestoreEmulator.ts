@@ -165,6 +165,12 @@ const MENDED = Symbol.for('talvora.corruptFramesMended');
  * Only for the SDK's gRPC transport, which only Node (Jest, scripts) uses.
  */
 export function mendCorruptEmulatorFrames(call: GrpcCallModule) {
+  if (typeof call?.callErrorFromStatus !== 'function') {
+    throw new Error(
+      'grpc-js changed shape: build/src/call no longer exports callErrorFromStatus; ' +
+        'the corrupt-frame mend for the Firestore emulator must be redone',
+    );
+  }
   const original = call.callErrorFromStatus as GrpcCallModule['callErrorFromStatus'] & {
     [MENDED]?: true;
   };
@@ -181,4 +187,24 @@ export function mendCorruptEmulatorFrames(call: GrpcCallModule) {
       callerStack,
     );
   call.callErrorFromStatus = Object.assign(mended, { [MENDED]: true as const });
+}
+
+/**
+ * The grpc-js `call` module that the Firestore SDK itself loads: resolved from the SDK's
+ * own folder, not from wherever npm hoisted a copy. Throws when that copy no longer
+ * reports stream failures through the function the mend replaces.
+ */
+export function sdkGrpcCallModule(): GrpcCallModule {
+  const sdkEntry = require.resolve('@firebase/firestore');
+  const paths = [path.dirname(sdkEntry)];
+  const callPath = require.resolve('@grpc/grpc-js/build/src/call', { paths });
+  const clientPath = require.resolve('@grpc/grpc-js/build/src/client', { paths });
+  if (!fs.readFileSync(clientPath, 'utf8').includes('call_1.callErrorFromStatus)(')) {
+    throw new Error(
+      `grpc-js changed shape: ${clientPath} no longer reports failures through ` +
+        'call.callErrorFromStatus; the corrupt-frame mend for the Firestore emulator must be redone',
+    );
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a path known only at run time
+  return require(callPath) as GrpcCallModule;
 }

@@ -10,6 +10,7 @@ import {
 } from 'firebase/firestore';
 import { setFirestoreRules, wipeFirestore } from '../dev/firestoreEmulator';
 import { PROJECT_ID, testPorts } from '../dev/ports';
+import { REFUSALS, testRules } from './rules';
 
 export interface TestClient {
   app: FirebaseApp;
@@ -51,30 +52,21 @@ const MARK = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)
 /** Marks ids of this test file whose writes setRules(REFUSE_MARKED_WRITES) refuses. */
 export const REFUSED = `refused-${MARK}-`;
 
-const REFUSALS = 'testRefusals';
+/** Marks ids of this test file whose reads (listeners too) are refused while its refusal is on. */
+export const UNREADABLE = `unreadable-${MARK}-`;
 
-/**
- * Allows everything but writes to a path holding an id marked by a test file whose refusal
- * is on, so other test files writing at the same time are not disturbed.
- */
-export const REFUSE_MARKED_WRITES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    function refused(path) {
-      return path.matches('.*refused-[a-z0-9]+-.*') &&
-        exists(/databases/$(database)/documents/${REFUSALS}/$(path.split('refused-')[1].split('-')[0]));
-    }
-    match /{document=**} {
-      allow read: if true;
-      allow write: if !refused(string(document));
-    }
-  }
-}`;
+/** The app's own rules, with this file's marked writes refused while its refusal is on. */
+export const REFUSE_MARKED_WRITES = testRules();
 
 async function switchRefusal(on: boolean) {
   const { firestore } = testPorts();
   const url = `http://127.0.0.1:${firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${REFUSALS}/${MARK}`;
-  const res = await fetch(url, on ? { method: 'PATCH', body: '{}' } : { method: 'DELETE' });
+  // As the owner, past the rules, which refuse every path the app does not use.
+  const headers = { Authorization: 'Bearer owner' };
+  const res = await fetch(
+    url,
+    on ? { method: 'PATCH', body: '{}', headers } : { method: 'DELETE', headers },
+  );
   if (!res.ok)
     throw new Error(`switching the refusal ${on ? 'on' : 'off'} failed with ${res.status}`);
 }
@@ -97,6 +89,35 @@ export async function setRules(rules: string) {
 export async function restoreRules() {
   await setFirestoreRules(testPorts().firestore, PROJECT_ID, REFUSE_MARKED_WRITES);
   await switchRefusal(false);
+}
+
+/**
+ * Deletes a document past the rules, as the backend could: for setting up records the
+ * app itself may never produce (a member's profile gone).
+ */
+export async function deleteAsOwner(documentPath: string) {
+  const { firestore } = testPorts();
+  const url = `http://127.0.0.1:${firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${documentPath}`;
+  const res = await fetch(url, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
+  if (!res.ok) throw new Error(`deleting ${documentPath} failed with ${res.status}`);
+}
+
+/** Sets text fields of a document past the rules: a record an older writer left behind. */
+export async function putTextAsOwner(documentPath: string, fields: Record<string, string>) {
+  const { firestore } = testPorts();
+  const mask = Object.keys(fields)
+    .map((f) => `updateMask.fieldPaths=${encodeURIComponent(f)}`)
+    .join('&');
+  const url = `http://127.0.0.1:${firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${documentPath}?${mask}`;
+  const body = {
+    fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
+  };
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`writing ${documentPath} failed with ${res.status}`);
 }
 
 /** Resolves once `check` passes, polling; rejects with the last failure after `ms`. */

@@ -3,7 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { MissingEmulatorError, startStack } from '../dev/stack';
-import { testPorts } from '../dev/ports';
+import { PROJECT_ID, testPorts } from '../dev/ports';
+import { setFirestoreRules } from '../dev/firestoreEmulator';
+import { testRules } from './rules';
 
 /** What the emulators and the backend print during a run, for reading after a failure. */
 export const STACK_LOG = path.join(__dirname, '..', 'test-results', 'jest-stack.log');
@@ -14,6 +16,8 @@ export default async function globalSetup() {
   const log = (line: string) => logFile.write(`${new Date().toISOString()} ${line}\n`);
   try {
     const stack = await startStack({ ports: testPorts(), controls: true, log });
+    // The same rules for the whole run: the app's own, plus each file's marked refusals.
+    await setFirestoreRules(testPorts().firestore, PROJECT_ID, testRules());
     (globalThis as Record<string, unknown>).__TALVORA_STACK__ = [stack];
   } catch (err) {
     logFile.end();

@@ -46,3 +46,42 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
   default: () => null,
 }));
+
+// expo-image draws through a native view that Jest has not got; React Native's own Image
+// stands in with the same source, fit and load event.
+jest.mock('expo-image', () => {
+  const { Image } = require('react-native');
+  const React = require('react');
+  const fits: Record<string, string> = { contain: 'contain', cover: 'cover', fill: 'stretch' };
+  return {
+    Image: ({ contentFit, cachePolicy: _cache, ...props }: Record<string, unknown>) =>
+      React.createElement(Image, { ...props, resizeMode: fits[String(contentFit)] ?? 'cover' }),
+  };
+});
+
+// react-native-modal's enter and leave animations do not finish under Jest's renderer;
+// a stand-in shows and hides at once through React Native's Modal, with the same props.
+jest.mock('react-native-modal', () => {
+  const { Modal, Pressable, View } = require('react-native');
+  const React = require('react');
+  function ReactNativeModal(props: Record<string, any>) {
+    const backdrop =
+      props.customBackdrop ??
+      React.createElement(Pressable, { style: { flex: 1 }, onPress: props.onBackdropPress });
+    return React.createElement(
+      Modal,
+      { visible: props.isVisible, transparent: true, onRequestClose: props.onBackButtonPress },
+      React.createElement(
+        View,
+        { style: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } },
+        backdrop,
+      ),
+      React.createElement(
+        View,
+        { style: [{ flex: 1 }, props.style], pointerEvents: 'box-none' },
+        props.children,
+      ),
+    );
+  }
+  return { __esModule: true, default: ReactNativeModal };
+});

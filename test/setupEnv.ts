@@ -1,7 +1,6 @@
 // Runs before each test file's modules load: point the app's settings at the
 // test stack, whose ports globalSetup chose.
-import * as grpcCall from '@grpc/grpc-js/build/src/call';
-import { mendCorruptEmulatorFrames } from '../dev/firestoreEmulator';
+import { mendCorruptEmulatorFrames, sdkGrpcCallModule } from '../dev/firestoreEmulator';
 import { testPorts, PROJECT_ID } from '../dev/ports';
 
 const ports = testPorts();
@@ -18,4 +17,4 @@ if (g.originalfetch) g.fetch = g.originalfetch;
 
 // The Node SDK talks gRPC to the emulator, which now and then garbles a Listen stream;
 // without this the SDK sits out 60 s before it listens again (see the function).
-mendCorruptEmulatorFrames(grpcCall);
+mendCorruptEmulatorFrames(sdkGrpcCallModule());

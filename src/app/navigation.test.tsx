@@ -104,15 +104,24 @@ describe('tab bar', () => {
 
 describe('navigate', () => {
   test('does nothing before the container is ready or after it unmounts', async () => {
-    expect(isReadyRef.current).toBe(false);
-    expect(() => navigate('Main', { screen: 'Messages' })).not.toThrow();
+    // React Navigation logs an error for a navigate on a container that is not ready.
+    const errors = jest.spyOn(console, 'error');
+    try {
+      expect(isReadyRef.current).toBe(false);
+      navigate('Main', { screen: 'Messages' });
 
-    await Storage.saveToken('x');
-    const view = await start();
-    await screen.findByTestId('screen.Chat');
-    expect(isReadyRef.current).toBe(true);
-    await view.unmountAsync();
-    expect(isReadyRef.current).toBe(false);
-    expect(() => navigate('Main', { screen: 'Messages' })).not.toThrow();
+      await Storage.saveToken('x');
+      const view = await start();
+      await screen.findByTestId('screen.Chat');
+      // The early call opened nothing.
+      expect(screen.queryByTestId('screen.Messages')).toBeNull();
+      expect(isReadyRef.current).toBe(true);
+      await view.unmountAsync();
+      expect(isReadyRef.current).toBe(false);
+      navigate('Main', { screen: 'Messages' });
+      expect(errors.mock.calls.filter(([m]) => /navigat/i.test(String(m)))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // A person's round picture; a tap shows it enlarged with the name.
 import React, { memo, useCallback, useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 import { AvatarPreview } from './AvatarPreview';
 
 export interface AvatarProps {
@@ -24,6 +25,7 @@ function AvatarBase({ uri, name = '', large = false, testID = 'avatar' }: Avatar
           <Image
             source={{ uri }}
             style={[StyleSheet.absoluteFill, circle]}
+            cachePolicy="memory-disk"
             testID={`${testID}.image`}
           />
         ) : null}

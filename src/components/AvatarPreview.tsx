@@ -1,8 +1,11 @@
 // The pop-up that shows a person's or a group's picture enlarged, with the name on a strip.
 import React, { memo, useState } from 'react';
-import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
-import { Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+import { ToastHost } from '../services/platform/toast';
 import { Colors } from '../theme/Colors';
+import { modalWindow } from './modalWindow';
 
 const logo = require('../assets/images/talvora_logo.png');
 
@@ -30,40 +33,49 @@ function AvatarPreviewBase({
   const loaded = Boolean(uri) && loadedUri === uri;
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onBackdropPress}>
-      <Pressable style={styles.backdrop} onPress={onBackdropPress} testID={`${testID}.backdrop`}>
-        {/* Takes the taps on the picture, so only the backdrop closes the preview. */}
-        <Pressable onPress={() => {}} testID={`${testID}.content`}>
-          <Animated.View
-            testID={testID}
-            entering={ZoomIn.duration(300)}
-            exiting={ZoomOut.duration(300)}
-            style={[styles.square, { backgroundColor: uri ? DARK : Colors.WHITE }]}
-          >
-            {!uri || !loaded ? (
-              <Image
-                source={logo}
-                style={styles.fill}
-                resizeMode="contain"
-                testID={`${testID}.logo`}
-              />
-            ) : null}
-            {uri ? (
-              <Image
-                source={{ uri }}
-                style={styles.fill}
-                onLoad={() => setLoadedUri(uri)}
-                testID={`${testID}.image`}
-              />
-            ) : null}
-            <View style={styles.strip}>
-              <Text style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
-                {displayName}
-              </Text>
-            </View>
-          </Animated.View>
-        </Pressable>
+    <Modal
+      isVisible={isVisible}
+      {...modalWindow({
+        ms: 300,
+        opacity: 0.4,
+        onClose: onBackdropPress,
+        testID: `${testID}.backdrop`,
+      })}
+      animationIn="zoomIn"
+      animationOut="zoomOut"
+      style={styles.frame}
+    >
+      {/* Takes the taps on the picture, so only the backdrop closes the preview. */}
+      <Pressable onPress={() => {}} testID={`${testID}.content`}>
+        <View
+          testID={testID}
+          style={[styles.square, { backgroundColor: uri ? DARK : Colors.WHITE }]}
+        >
+          {!uri || !loaded ? (
+            <Image
+              source={logo}
+              style={styles.fill}
+              contentFit="contain"
+              testID={`${testID}.logo`}
+            />
+          ) : null}
+          {uri ? (
+            <Image
+              source={{ uri }}
+              style={styles.fill}
+              cachePolicy="memory-disk"
+              onLoad={() => setLoadedUri(uri)}
+              testID={`${testID}.image`}
+            />
+          ) : null}
+          <View style={styles.strip}>
+            <Text style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
+              {displayName}
+            </Text>
+          </View>
+        </View>
       </Pressable>
+      <ToastHost overlay />
     </Modal>
   );
 }
@@ -72,12 +84,7 @@ export const AvatarPreview = memo(AvatarPreviewBase);
 export default AvatarPreview;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
+  frame: { margin: 0, alignItems: 'center', justifyContent: 'center' },
   square: { width: SIDE, height: SIDE, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, width: SIDE, height: SIDE },
   strip: {

@@ -1,19 +1,14 @@
 // The frame every bottom sheet of the app shares: a white sheet sliding up from the
-// bottom over a dimmed backdrop, closed by a tap on the backdrop, a downward swipe past
-// 200 points or the back key.
-import React, { useMemo, type ReactNode } from 'react';
-import {
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+// bottom in 350 ms over a backdrop dimmed to 0.3 that fades meanwhile, closed by a tap on
+// the backdrop, a downward swipe past 200 points (the sheet follows the finger) or the
+// back key.
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Modal from 'react-native-modal';
+import { ToastHost } from '../services/platform/toast';
 import { Colors } from '../theme/Colors';
 import { AppIcon } from './AppIcon';
+import { modalWindow } from './modalWindow';
 
 export interface BottomSheetProps {
   isVisible: boolean;
@@ -25,21 +20,8 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
-const SWIPE_TO_CLOSE = 200;
-
-/** Pan handlers that call `onClose` after a downward swipe longer than `distance`. */
-export function useSwipeToClose(onClose: () => void, distance = SWIPE_TO_CLOSE) {
-  return useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 10,
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > distance) onClose();
-        },
-      }),
-    [onClose, distance],
-  );
-}
+export const SHEET_TIMING_MS = 350;
+export const SWIPE_TO_CLOSE = 200;
 
 export function BottomSheet({
   isVisible,
@@ -48,20 +30,28 @@ export function BottomSheet({
   style,
   children,
 }: BottomSheetProps) {
-  const swipe = useSwipeToClose(onBackdropPress);
-
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onBackdropPress}>
-      <View style={styles.screen}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onBackdropPress}
-          testID={`${testID}.backdrop`}
-        />
-        <View style={[styles.sheet, style]} testID={`${testID}.sheet`} {...swipe.panHandlers}>
-          {children}
-        </View>
+    <Modal
+      isVisible={isVisible}
+      {...modalWindow({
+        ms: SHEET_TIMING_MS,
+        opacity: 0.3,
+        onClose: onBackdropPress,
+        testID: `${testID}.backdrop`,
+      })}
+      onSwipeComplete={onBackdropPress}
+      swipeDirection="down"
+      swipeThreshold={SWIPE_TO_CLOSE}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      style={styles.frame}
+    >
+      <View style={[styles.sheet, style]} testID={`${testID}.sheet`}>
+        {children}
       </View>
+      {/* On the phone the sheet is a window of its own: a toast shown meanwhile must be
+          drawn in it to be seen. */}
+      <ToastHost overlay />
     </Modal>
   );
 }
@@ -93,8 +83,7 @@ export function SheetTitleBar({
 export default BottomSheet;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  frame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     backgroundColor: Colors.WHITE,
     borderTopLeftRadius: 20,

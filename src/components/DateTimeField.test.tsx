@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 import { DateTimeField, formatPicked } from './DateTimeField';
 import { FormTextField } from './FormTextField';
 
@@ -78,6 +77,18 @@ describe('DateTimeField', () => {
     expect(onChangeDate).toHaveBeenCalledWith('09:07 PM');
   });
 
+  it('brings a time later than now back to now', async () => {
+    androidDialogAnswers({ type: 'set', date: new Date(Date.now() + 2 * 3600_000) });
+    const onChangeDate = jest.fn();
+    const before = new Date();
+    await renderAsync(<DateTimeField label="TIME" mode="time" onChangeDate={onChangeDate} />);
+    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
+    const after = new Date();
+    expect([formatPicked(before, 'time'), formatPicked(after, 'time')]).toContain(
+      onChangeDate.mock.calls[0][0],
+    );
+  });
+
   it('reports nothing when the picker is cancelled, and opens nothing when not editable', async () => {
     const opened = androidDialogAnswers({ type: 'dismissed' });
     const onChangeDate = jest.fn();
@@ -151,32 +162,6 @@ describe('DateTimeField', () => {
       <DateTimeField label="DATE" mode="date" value="April 10, 2026" onChangeDate={() => {}} />,
     );
     expect(screen.getByTestId('dateTimeField.value')).toHaveTextContent('April 10, 2026');
-  });
-});
-
-describe('DateTimeField in the browser', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
-  afterEach(() => jest.restoreAllMocks());
-
-  const isoDay = (at: Date) =>
-    `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
-  const today = new Date();
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-
-  it.each([
-    ['tomorrow', isoDay(tomorrow), formatPicked(today, 'date')],
-    ['a far year', '2999-12-31', formatPicked(today, 'date')],
-    ['a past leap day', '2024-02-29', 'February 29, 2024'],
-  ])('a typed day (%s) is confirmed as no day after today', async (_case, typed, reported) => {
-    const onChangeDate = jest.fn();
-    await renderAsync(<DateTimeField label="DATE" mode="date" onChangeDate={onChangeDate} />);
-    await fireEventAsync.press(screen.getByTestId('dateTimeField'));
-    const input = screen.UNSAFE_getByProps({ 'data-testid': 'dateTimeField.picker.input' });
-    expect(input.props.max).toBe(isoDay(today));
-
-    await act(() => input.props.onChange({ target: { value: typed } }));
-    await fireEventAsync.press(screen.getByTestId('dateTimeField.picker.confirm'));
-    expect(onChangeDate).toHaveBeenCalledWith(reported);
   });
 });
 

@@ -1,6 +1,7 @@
 // A group's round picture, or the app logo in a bordered circle when it has none.
 import React, { memo, useCallback, useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 import { AvatarPreview } from './AvatarPreview';
 
 const logo = require('../assets/images/talvora_logo.png');
@@ -25,9 +26,14 @@ function GroupAvatarBase({ uri, groupName = '', testID = 'groupAvatar' }: GroupA
         testID={testID}
       >
         {uri ? (
-          <Image source={{ uri }} style={styles.circle} testID={`${testID}.image`} />
+          <Image
+            source={{ uri }}
+            style={styles.circle}
+            cachePolicy="memory-disk"
+            testID={`${testID}.image`}
+          />
         ) : (
-          <Image source={logo} style={styles.logo} resizeMode="contain" testID={`${testID}.logo`} />
+          <Image source={logo} style={styles.logo} contentFit="contain" testID={`${testID}.logo`} />
         )}
       </TouchableOpacity>
       <AvatarPreview

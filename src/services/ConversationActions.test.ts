@@ -4,7 +4,6 @@ import { Alert } from 'react-native';
 import {
   arrayUnion,
   collection,
-  deleteDoc,
   deleteField,
   doc,
   getDoc,
@@ -18,6 +17,7 @@ import {
 import {
   eventually,
   openClient,
+  deleteAsOwner,
   REFUSE_MARKED_WRITES,
   REFUSED,
   restoreRules,
@@ -326,8 +326,8 @@ describe('leaveWithNewAdmin', () => {
     const bo = person('Bo');
     const gone = person('Gone');
     await group([me, bo, gone], new Map([[me, { admin: true }]]));
-    // The profile is gone; the entry stays.
-    await deleteDoc(profileRef(gone));
+    // The profile is gone (the app never deletes one); the entry stays.
+    await deleteAsOwner(`users/companies/${company}/${gone.email}`);
     await signIn(me);
 
     await conversationActions.leaveWithNewAdmin(

@@ -1,7 +1,7 @@
 // The app's one Firebase app with its database and file-storage clients. In local
 // mode they talk to the emulators of the local stack.
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import {
   FIRESTORE_EMULATOR_HOST,
@@ -9,6 +9,7 @@ import {
   STORAGE_EMULATOR_HOST,
   firebaseConfig,
 } from './settings';
+import { localCache } from './firestoreCache';
 
 function splitHost(hostAndPort: string): [string, number] {
   const at = hostAndPort.lastIndexOf(':');
@@ -17,7 +18,7 @@ function splitHost(hostAndPort: string): [string, number] {
 
 export const firebaseApp: FirebaseApp = getApps().length ? getApp() : initializeApp(firebaseConfig);
 
-export const db: Firestore = getFirestore(firebaseApp);
+export const db: Firestore = initializeFirestore(firebaseApp, { localCache: localCache() });
 export const storage: FirebaseStorage = getStorage(firebaseApp);
 
 if (IS_LOCAL) {

@@ -236,13 +236,18 @@ export function createActions(store: StoreApi<AppState>) {
       set({ activeRoom: room });
     },
 
+    /** Resolves once the device keys are gone, so a relaunch finds no member. */
     async logout() {
       session += 1;
-      void effects.logoutUser();
+      const signedOut = effects.logoutUser();
       effects.onLogout();
       effects.exitRoomDetails();
       set(initialState());
+      await signedOut;
     },
+
+    /** Moves on at every sign-out: work begun before one must not finish after it. */
+    currentSession: () => session,
 
     login: () => startSignedInListeners('login'),
   };

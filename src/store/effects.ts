@@ -19,6 +19,7 @@ import { db } from '../services/firebase';
 import firebaseService from '../services/FirebaseService';
 import { userPath, userRoomPath } from '../services/paths';
 import { pushToken } from '../services/platform/pushToken';
+import { withoutToken } from '../utils/Helper';
 import * as Storage from '../utils/Storage';
 import type {
   ActiveRoom,
@@ -101,6 +102,17 @@ async function follow(
   return undefined;
 }
 
+/**
+ * A listener that fails ends for good (a query without its index answers
+ * "failed-precondition"): say so once, by code only, instead of leaving its list silently
+ * as it was.
+ */
+function listenerFailed(kind: ListenerKind, gen: number) {
+  return (err: { code?: string }) => {
+    if (isCurrent(kind, gen)) console.log('onError', err.code ?? 'unknown');
+  };
+}
+
 const lookupIn =
   (me: Partial<UserKey>): DisplayLookup =>
   async (email) =>
@@ -149,7 +161,10 @@ export function getUser(
         // shows at first as a document holding only that field: not the profile.
         if (!snap.metadata.hasPendingWrites) seenWhole = true;
         else if (!seenWhole) return;
-        const record = snap.data() as Partial<UserProfile> | undefined;
+        const stored = snap.data() as
+          (Partial<UserProfile> & { mobile_token?: unknown }) | undefined;
+        // A bearer token some older writer left in the profile never reaches the device copy.
+        const record = stored && withoutToken(stored);
         // A change of metadata alone carries nothing new.
         const delivered = JSON.stringify(record ?? null);
         if (delivered === lastDelivered) return;
@@ -158,7 +173,7 @@ export function getUser(
         void Storage.setData('USER_DATA', record ?? '');
         callback(record);
       },
-      () => undefined,
+      listenerFailed('user', gen),
     );
   });
 }
@@ -178,7 +193,7 @@ export function getMessages(
         const cursor = lastDoc(snap);
         void ordered(buildRoomList(snap.docs, lookup), (list) => callback(list, cursor));
       },
-      () => undefined,
+      listenerFailed('messages', gen),
     );
   });
 }
@@ -196,7 +211,7 @@ export function getNotifications(
         if (!isCurrent('notifications', gen)) return;
         callback(buildNotificationList(snap.docs, email), lastDoc(snap));
       },
-      () => undefined,
+      listenerFailed('notifications', gen),
     );
   });
 }
@@ -258,15 +273,14 @@ export async function getNotificationsMore(
 
 /**
  * Sign-out on the device: the token is emptied first, then every key is cleared and the
- * push token deleted. Resolves at once.
+ * push token deleted. Resolves once the push token is gone; no failure stops the rest.
  */
-export function logoutUser(): Promise<void> {
+export async function logoutUser(): Promise<void> {
   clearApiToken();
-  void Storage.clearToken().then(() => {
-    Storage.clearStorage();
-    pushToken.deleteToken().catch(() => undefined);
-  });
-  return Promise.resolve();
+  // Each step is awaited so a relaunch finds no member, and none stops the ones after it.
+  await Storage.clearToken().catch(() => undefined);
+  await Storage.clearStorage().catch(() => undefined);
+  await pushToken.deleteToken().catch(() => undefined);
 }
 
 /** Hides the conversation for the member; the write is issued, not waited for. */
@@ -295,7 +309,7 @@ function followEntry(
             : Promise.resolve(activeRoomOf(request, entry));
         void ordered(work, callback);
       },
-      (err) => console.log('onError', err),
+      listenerFailed('room', gen),
     );
   });
 }

@@ -16,7 +16,17 @@ import {
   WriteBatch,
   type Firestore,
 } from 'firebase/firestore';
-import { eventually, openClient, sleep, uniqueId } from '../../test/firestoreClients';
+import {
+  eventually,
+  openClient,
+  putTextAsOwner,
+  REFUSE_MARKED_WRITES,
+  restoreRules,
+  setRules,
+  sleep,
+  UNREADABLE,
+  uniqueId,
+} from '../../test/firestoreClients';
 import { db } from '../services/firebase';
 import type { AppState, RoomEntry } from '../types';
 import firebaseService from '../services/FirebaseService';
@@ -176,6 +186,18 @@ describe('start-up and sign-in', () => {
     expect(await Storage.getData('USER_DATA')).toEqual({ ...ann, fcmToken: 'device-token' });
   });
 
+  it('never stores a bearer token an older writer left in the profile', async () => {
+    await putTextAsOwner(profilePath(ann), { mobile_token: 'secret-bearer' });
+    await signIn(ann);
+    await eventually(() => expect(state().user?.first_name).toBe('Ann'));
+    await updateDoc(doc(other.db, profilePath(ann)), { nickname: 'Annie' });
+    await eventually(async () =>
+      expect(await Storage.getData('USER_DATA')).toMatchObject({ nickname: 'Annie' }),
+    );
+    expect(JSON.stringify(await Storage.getData('USER_DATA'))).not.toContain('secret-bearer');
+    expect(state().user).not.toHaveProperty('mobile_token');
+  });
+
   it('keeps USER_DATA while offline, where the profile is not known yet', async () => {
     const delivered: unknown[] = [];
     await Storage.saveToken(`token-${ann.email}`);
@@ -260,8 +282,12 @@ describe('conversation list', () => {
     await eventually(() => expect(ids(state().messages)).toEqual(['r2', 'r1']));
     actions.deleteMessage('r1');
     await eventually(() => expect(ids(state().messages)).toEqual(['r2']));
-    const stored = (await getDoc(doc(other.db, entryPath(ann, 'r1')))).data()!;
-    expect(stored).toMatchObject({ deleted: true });
+    // The list follows the device's own write at once; the stored entry a moment later.
+    const stored = await eventually(async () => {
+      const data = (await getDoc(doc(other.db, entryPath(ann, 'r1')))).data()!;
+      expect(data).toMatchObject({ deleted: true });
+      return data;
+    });
     expect(stored.deletedAt).toBeInstanceOf(Timestamp);
 
     await setDoc(
@@ -440,11 +466,29 @@ describe('open conversation', () => {
     );
 
     // the display lookup of this opening is still running when the member moves on
-    void actions.notificationSubscribeRoom(stored);
-    const draft = { id: null, members: [bo.email], roomName: 'Other' };
-    await actions.subscribeRoom(draft);
-    await sleep(400);
-    expect(state().activeRoom).toEqual(draft);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = firebaseService.getUserDetail.bind(firebaseService);
+    const lookup = jest
+      .spyOn(firebaseService, 'getUserDetail')
+      .mockImplementation(async (...args) => {
+        const found = await read(...args);
+        await held;
+        return found;
+      });
+    try {
+      void actions.notificationSubscribeRoom(stored);
+      await eventually(() => expect(lookup).toHaveBeenCalled());
+      const draft = { id: null, members: [bo.email], roomName: 'Other' };
+      await actions.subscribeRoom(draft);
+      release();
+      // The late lookup has finished and its delivery had its turn.
+      await Promise.all(lookup.mock.results.map((r) => r.value));
+      await sleep(50);
+      expect(state().activeRoom).toEqual(draft);
+    } finally {
+      lookup.mockRestore();
+    }
   });
 
   it('holds the first other member as contact, or nothing when there is no profile', async () => {
@@ -627,5 +671,55 @@ describe('sign-out', () => {
     expect(state().activeRoom).toEqual({});
     expect(state().contact).toEqual({});
     expect(await Storage.getData('USER_DATA')).toMatchObject({ email: bo.email });
+  });
+});
+
+describe('sign-out and the push token', () => {
+  it('waits for the push token to be deleted, and a failed deletion stops nothing', async () => {
+    const deleteToken = pushToken.deleteToken as jest.Mock;
+    let finish!: (fail: boolean) => void;
+    deleteToken.mockImplementationOnce(
+      () =>
+        new Promise<void>(
+          (resolve, reject) =>
+            (finish = (fail) => (fail ? reject(new Error('no service')) : resolve())),
+        ),
+    );
+    await signIn(ann);
+    let done = false;
+    const signingOut = actions.logout().then(() => (done = true));
+    await eventually(() => expect(deleteToken).toHaveBeenCalled());
+    expect(state()).toEqual(initialState());
+    await sleep(50);
+    expect(done).toBe(false);
+    finish(false);
+    await signingOut;
+
+    deleteToken.mockRejectedValueOnce(new Error('no service'));
+    await signIn(ann);
+    await expect(actions.logout()).resolves.toBeUndefined();
+    expect(state()).toEqual(initialState());
+    expect(await Storage.getToken()).toBe('');
+    expect(await Storage.getData('USER_DATA')).toBe('');
+  });
+});
+
+describe('listener failures', () => {
+  it('says once, by code, that each failed listener ended', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const unreadable = member('ann', { email: `${UNREADABLE}ann@northwind.test` });
+    await setRules(REFUSE_MARKED_WRITES);
+    try {
+      await Storage.setData('USER_DATA', unreadable);
+      await effects.getUser(() => undefined);
+      await effects.getMessages(() => undefined);
+      await effects.getRoomDetails({ id: 'r1', members: [] }, () => undefined);
+      const failures = () => log.mock.calls.filter(([tag]) => tag === 'onError');
+      await eventually(() => expect(failures()).toHaveLength(3));
+      expect(failures().every(([, code]) => code === 'permission-denied')).toBe(true);
+    } finally {
+      await restoreRules();
+      log.mockRestore();
+    }
   });
 });

@@ -67,9 +67,9 @@ export function clearToken(): Promise<boolean> {
   return saveToken('');
 }
 
-/** Removes every key the app stored, the token included. Started, not awaited. */
-export function clearStorage(): void {
-  inOrder(async () => {
+/** Removes every key the app stored, the token included. Never rejects. */
+export function clearStorage(): Promise<void> {
+  return inOrder(async () => {
     await Promise.allSettled([keyValueStore.clear(), secureTokenStore.remove(TOKEN_KEY)]);
   }).catch(() => undefined);
 }

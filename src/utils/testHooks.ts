@@ -11,6 +11,8 @@ export interface TestHooks {
   pickAndUploadChatPhoto?: (roomId: string) => Promise<string>;
   /** Opens any conversation as the list does: the store follows it, then "Messages" shows. */
   openRoom?: (request: RoomOpenRequest) => Promise<void>;
+  /** Opens "New Message" as the compose button's "New Chat" does. */
+  openNewMessage?: () => void;
 }
 
 export function testHooks(): TestHooks {

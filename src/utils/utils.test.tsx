@@ -132,6 +132,18 @@ describe('Storage', () => {
     expect(await Storage.getData('USER_DATA')).toBe('');
   });
 
+  test('clearStorage waits for a slower write issued before it', async () => {
+    const write = AsyncStorage.setItem;
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async (...args) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return write(...args);
+    });
+    const written = Storage.setData('USER_DATA', { email: 'a@b.c' });
+    Storage.clearStorage();
+    expect(await written).toBe(true);
+    expect(await Storage.getData('USER_DATA')).toBe('');
+  });
+
   test('a failed write reports false', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     expect(await Storage.setData('USER_DATA', { a: 1 })).toBe(false);

@@ -12,11 +12,12 @@ import {
 } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { deleteDoc, doc, getDoc, terminate } from 'firebase/firestore';
+import { doc, getDoc, terminate } from 'firebase/firestore';
 import LoginScreen from './LoginScreen';
 import { api } from '../../services/api';
 import { db } from '../../services/firebase';
 import { userPath } from '../../services/paths';
+import { deleteAsOwner } from '../../../test/firestoreClients';
 import { actions } from '../../store';
 import { Storage } from '../../utils';
 
@@ -156,7 +157,8 @@ describe('LoginScreen sign-in', () => {
 
   describe('against the database', () => {
     // Only this member's profile is removed: other test files share the database.
-    beforeEach(() => deleteDoc(doc(db, userPath(member.company_subdomain, member.email))));
+    // A profile is never deleted by the app; the rules refuse it.
+    beforeEach(() => deleteAsOwner(userPath(member.company_subdomain, member.email)));
 
     afterEach(() => actions.logout());
 

@@ -12,8 +12,11 @@ import { store } from '../../store';
 import { Colors } from '../../theme';
 import { FloatingComposeButton } from '../notifications/components/FloatingComposeButton';
 import { MessagesList } from './components/MessagesList';
-import { SearchBar } from './search/SearchBar';
+import { ConnectedSearchBox } from './search/SearchBar';
+import { SearchResults } from './search/SearchResults';
 import { useSearchState } from './search/searchState';
+import { UserSearchRoot } from './search/UserSearch';
+import { useRoomOpener } from './search/useRoomOpener';
 
 const GRANTED = 1;
 
@@ -61,7 +64,9 @@ function askExit(): boolean {
 
 export default function ChatScreen() {
   const navigation = useNavigation();
-  const { searchMode, searchText, setSearchText, toggleSearch, loadGroups } = useSearchState();
+  const search = useSearchState();
+  const { searchMode, searchText, toggleSearch, loadGroups } = search;
+  const { openSearchResult } = useRoomOpener();
 
   useEffect(() => {
     void publishPushToken();
@@ -75,7 +80,23 @@ export default function ChatScreen() {
   return (
     <View style={styles.screen} testID="screen.Chat">
       {searchMode ? (
-        <SearchBar value={searchText} onChangeText={setSearchText} toggleSearch={toggleSearch} />
+        // Only in search mode, so each search starts from an empty query.
+        <UserSearchRoot sender={search.sender}>
+          <ConnectedSearchBox
+            onPress={toggleSearch}
+            isGroup={search.searchForGroup}
+            onSearchBy={search.onSearchBy}
+            keyword={search.keyword}
+          />
+          {searchText !== '' ? (
+            <SearchResults
+              sender={search.sender}
+              onPress={openSearchResult}
+              searchForGroup={search.searchForGroup}
+              groups={search.shownGroups}
+            />
+          ) : null}
+        </UserSearchRoot>
       ) : (
         <AppHeader main show onPressSearch={toggleSearch} />
       )}

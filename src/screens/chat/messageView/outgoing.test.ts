@@ -386,11 +386,16 @@ describe('deleting and read marks', () => {
 
   it('writes nothing when every message is read already', async () => {
     const roomId = uniqueId('room');
-    await put(roomMessagePath(roomId, 'm1'), { read: ['bo@test', 'ann@test'], received: false });
+    await put(roomMessagePath(roomId, 'm1'), {
+      _id: 'm1',
+      read: ['bo@test', 'ann@test'],
+      received: false,
+    });
     expect(await markRoomMessagesRead(db, roomId, 'ann@test')).toBe(0);
     expect(await markRoomMessagesRead(db, null, 'ann@test')).toBe(0);
     await sleep(100);
     expect(await read(roomMessagePath(roomId, 'm1'))).toEqual({
+      _id: 'm1',
       read: ['bo@test', 'ann@test'],
       received: false,
     });
@@ -398,8 +403,18 @@ describe('deleting and read marks', () => {
 
   it("marks unread messages and keeps a third member's heart given between the read and the update", async () => {
     const roomId = uniqueId('room');
-    await put(roomMessagePath(roomId, 'm1'), { text: 'hi', read: ['bo@test'], received: false });
-    await put(roomMessagePath(roomId, 'm2'), { text: 'mine', read: ['ann@test'], received: false });
+    await put(roomMessagePath(roomId, 'm1'), {
+      _id: 'm1',
+      text: 'hi',
+      read: ['bo@test'],
+      received: false,
+    });
+    await put(roomMessagePath(roomId, 'm2'), {
+      _id: 'm2',
+      text: 'mine',
+      read: ['ann@test'],
+      received: false,
+    });
     // The phone holds the messages and then loses its connection: its updates wait,
     // and the heart lands first.
     const stop = onSnapshot(collection(db, roomMessagesPath(roomId)), () => undefined);
@@ -418,6 +433,7 @@ describe('deleting and read marks', () => {
     }
     await eventually(async () =>
       expect(await read(roomMessagePath(roomId, 'm1'))).toEqual({
+        _id: 'm1',
         text: 'hi',
         read: ['bo@test', 'cy@test', 'ann@test'],
         received: true,
@@ -426,6 +442,7 @@ describe('deleting and read marks', () => {
     );
     stop();
     expect(await read(roomMessagePath(roomId, 'm2'))).toEqual({
+      _id: 'm2',
       text: 'mine',
       read: ['ann@test'],
       received: false,

@@ -8,7 +8,10 @@ export interface ResizeOptions {
   rotation: number;
   /** Folder for the shrunk copy; the resizer's own temporary folder when not given. */
   outputFolder?: string;
-  /** Keep the picture's metadata where the platform can. */
+  /**
+   * Whether the caller would keep the picture's metadata. No platform keeps it: the shrunk
+   * copy never carries the original's metadata (EXIF: place, time, camera), whatever this says.
+   */
   keepMetadata: boolean;
 }
 
@@ -18,7 +21,7 @@ export interface ResizedImage {
   height: number;
 }
 
-/** Shrinks a picture into a JPEG. Rejects when the picture cannot be read. */
+/** Shrinks a picture into a JPEG without metadata. Rejects when the picture cannot be read. */
 export interface ImageResizer {
   resize(uri: string, options: ResizeOptions): Promise<ResizedImage>;
 }

@@ -17,6 +17,9 @@ export const pushToken = {
   },
   async getToken() {
     const token = await Notifications.getDevicePushTokenAsync();
+    // On iOS this is the APNs device token, which the backend's FCM sender cannot use:
+    // no token is better than one that makes pushes fail.
+    if (token.type !== 'android') throw new Error(`No FCM registration token on ${token.type}`);
     return String(token.data);
   },
   deleteToken: () => Notifications.unregisterForNotificationsAsync(),

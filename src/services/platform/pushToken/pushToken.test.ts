@@ -58,3 +58,14 @@ describe('pushToken.requestPermission', () => {
     await expect(pushToken.requestPermission()).rejects.toThrow('no service');
   });
 });
+
+describe('pushToken.getToken', () => {
+  it.each([
+    ['android', 'fcm-registration-token', 'fcm-registration-token'],
+    ['ios', 'apns-device-token', null],
+  ])('a %s device token', async (type, data, published) => {
+    mocked.getDevicePushTokenAsync.mockResolvedValue({ type, data } as never);
+    if (published) await expect(pushToken.getToken()).resolves.toBe(published);
+    else await expect(pushToken.getToken()).rejects.toThrow('No FCM registration token on ios');
+  });
+});

@@ -1,5 +1,7 @@
-// The one toast of the app, mounted once at the root on every platform.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+// The one toast of the app, mounted at the root on every platform and again inside each
+// sheet or pop-up: on the phone those are windows of their own, drawn over the root. Only
+// one host draws, so the toast shows once, on top: the pop-up opened last, else the root.
+import React, { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import type { Toast } from './types';
 
@@ -15,13 +17,19 @@ function subscribe(listener: () => void) {
   };
 }
 const snapshot = () => current;
+
+let hosts: { id: string; overlay: boolean }[] = [];
+function notify() {
+  listeners.forEach((listener) => listener());
+}
+const topHost = () => (hosts.findLast((host) => host.overlay) ?? hosts[hosts.length - 1])?.id;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
 function publish(text: string | null) {
   if (timer) clearTimeout(timer);
   timer = text === null ? null : setTimeout(() => publish(null), TOAST_DURATION_MS);
   current = text === null ? null : { id: nextId++, text };
-  listeners.forEach((listener) => listener());
+  notify();
 }
 
 export const toast = {
@@ -29,33 +37,21 @@ export const toast = {
   hide: () => publish(null),
 } satisfies Toast;
 
-// A sheet drawn over the screens covers the root's host, so a sheet mounts a host of its
-// own; only the newest mounted host draws, and the toast moves back when the sheet goes.
-let hosts: number[] = [];
-let nextHost = 1;
-const hostListeners = new Set<() => void>();
-function subscribeHosts(listener: () => void) {
-  hostListeners.add(listener);
-  return () => {
-    hostListeners.delete(listener);
-  };
-}
-const topHost = () => hosts[hosts.length - 1] ?? 0;
-function setHosts(next: number[]) {
-  hosts = next;
-  hostListeners.forEach((listener) => listener());
-}
-
-export function ToastHost() {
-  const [id] = useState(() => nextHost++);
+/** `overlay`: the host inside a sheet or pop-up, which draws over the root's. */
+export function ToastHost({ overlay = false }: { overlay?: boolean }) {
+  const id = useId();
   useEffect(() => {
-    setHosts([...hosts, id]);
-    return () => setHosts(hosts.filter((host) => host !== id));
-  }, [id]);
-  const drawing = useSyncExternalStore(subscribeHosts, topHost) === id;
+    hosts = [...hosts, { id, overlay }];
+    notify();
+    return () => {
+      hosts = hosts.filter((host) => host.id !== id);
+      notify();
+    };
+  }, [id, overlay]);
   const shown = useSyncExternalStore(subscribe, snapshot);
+  const onTop = useSyncExternalStore(subscribe, topHost) === id;
   // Keyed by show, so every toast makes its own entrance.
-  return shown === null || !drawing ? null : <ToastCard key={shown.id} text={shown.text} />;
+  return shown === null || !onTop ? null : <ToastCard key={shown.id} text={shown.text} />;
 }
 
 function ToastCard({ text }: { text: string }) {

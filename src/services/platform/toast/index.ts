@@ -1,2 +1,2 @@
-// The toast is drawn by the app itself on the phone too, so both builds share it.
+// The toast is drawn by the app itself on the phone and in the browser alike: one file serves both.
 export { toast, ToastHost } from './ToastHost';

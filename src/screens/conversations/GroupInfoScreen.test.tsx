@@ -1,0 +1,183 @@
+// Group details against the Firestore emulator: the group is made as the app makes it;
+// a second client reads every member's entry.
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { collection, doc, getDoc, getDocs, setDoc, terminate } from 'firebase/firestore';
+import {
+  openClient,
+  REFUSE_MARKED_WRITES,
+  REFUSED,
+  restoreRules,
+  setRules,
+  uniqueId,
+} from '../../../test/firestoreClients';
+import { db } from '../../services/firebase';
+import groupMembership, { type NewGroupRequest } from '../../services/GroupMembership';
+import { photoPicker } from '../../services/platform/photoPicker';
+import { PickerCancelledError } from '../../services/platform/photoPicker/types';
+import { toast } from '../../services/platform/toast';
+import * as Storage from '../../utils/Storage';
+import { openOnStack } from '../chat/camera/screenOnStack';
+import GroupInfoScreen from './GroupInfoScreen';
+
+jest.mock('../../services/platform/photoPicker', () => ({
+  photoPicker: { pick: jest.fn(), release: jest.fn() },
+}));
+
+const other = openClient('members');
+let company: string;
+let shown: jest.SpyInstance;
+let pressAlert: (button: string) => void;
+const toasts = () => shown.mock.calls.map(([text]) => text);
+
+function person(name: string, fields: Record<string, unknown> = {}) {
+  return {
+    email: `${uniqueId(name.toLowerCase())}@northwind.test`,
+    company_subdomain: company,
+    first_name: name,
+    last_name: 'Lee',
+    nickname: `${name}ie`,
+    avatar: '',
+    rooms: [],
+    ...fields,
+  };
+}
+type Person = ReturnType<typeof person>;
+const putProfile = (p: Person) => setDoc(doc(other.db, `users/companies/${company}/${p.email}`), p);
+const entryOf = async (p: Person, roomId: string) =>
+  (await getDoc(doc(other.db, `rooms/${p.email}/userRooms/${roomId}`))).data();
+
+let ann: Person;
+let ben: Person;
+let cat: Person;
+let group: NewGroupRequest;
+
+/** The group as Ann (its admin) made it; the screen opens as `viewer`. */
+async function openInfo(viewer: Person) {
+  await Storage.setData('USER_DATA', viewer);
+  const entry = await entryOf(viewer, group.id);
+  await openOnStack('GroupInfo', GroupInfoScreen, {
+    room: { ...entry, roomName: entry?.groupName },
+  });
+  await screen.findByTestId(
+    `groupInfo.member.${viewer === ben ? cat.email : ben.email}`,
+    {},
+    {
+      timeout: 4000,
+    },
+  );
+}
+
+async function removeThroughMenu(member: Person) {
+  await fireEventAsync.press(screen.getByTestId(`groupInfo.member.${member.email}`));
+  expect(screen.getByText(`Remove ${member.nickname || member.first_name}`)).toBeOnTheScreen();
+  await fireEventAsync.press(screen.getByTestId(`memberMenu.${member.email}.remove`));
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalled(), { timeout: 2000 });
+}
+
+beforeEach(async () => {
+  company = uniqueId('northwind');
+  ann = person('Ann');
+  ben = person('Ben', { email: `${REFUSED}${uniqueId('ben')}@northwind.test` });
+  cat = person('Cat', { nickname: '' });
+  await Promise.all([ann, ben, cat].map(putProfile));
+  await Storage.setData('USER_DATA', ann);
+  group = await groupMembership.createGroup({ selection: [ben, cat], groupName: 'Dock crew' });
+  await waitFor(
+    async () => {
+      for (const p of [ann, ben, cat]) expect(await entryOf(p, group.id)).toBeDefined();
+    },
+    { timeout: 4000 },
+  );
+  shown = jest.spyOn(toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    pressAlert = (text) => buttons?.find((b) => b.text === text)?.onPress?.();
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+afterAll(async () => {
+  await terminate(db);
+  await other.close();
+});
+
+it('lists the other members in entry order under the app logo, after "Fetching Members..."', async () => {
+  await Storage.setData('USER_DATA', ann);
+  await openOnStack('GroupInfo', GroupInfoScreen, { room: { ...group } });
+  expect(screen.getByText('Fetching Members...')).toBeOnTheScreen();
+  await screen.findByTestId(`groupInfo.member.${cat.email}`, {}, { timeout: 4000 });
+  const rows = screen.getAllByTestId(/^groupInfo\.member\.[^.]+@northwind\.test$/);
+  expect(rows.map((r) => r.props.testID)).toEqual([
+    `groupInfo.member.${ben.email}`,
+    `groupInfo.member.${cat.email}`,
+  ]);
+  expect(screen.getByTestId(`groupInfo.member.${cat.email}.name`)).toHaveTextContent('Cat Lee');
+  expect(screen.getByTestId('groupInfo.avatar').props.source).not.toHaveProperty('uri');
+  expect(screen.getByTestId('groupInfo.name').props.value).toBe('Dock crew');
+});
+
+it('a member who is not the admin gets "Unauthorized!" and removes no one', async () => {
+  await openInfo(ben);
+  await removeThroughMenu(cat);
+  expect(Alert.alert).toHaveBeenCalledWith(
+    'Unauthorized!',
+    'Only admin can remove a member',
+    undefined,
+    expect.anything(),
+  );
+  expect(await entryOf(cat, group.id)).toBeDefined();
+  expect(screen.getByTestId(`groupInfo.member.${cat.email}`)).toBeOnTheScreen();
+});
+
+it('the admin removes a member after "Okay": the toast first, the row gone, the entry gone', async () => {
+  await openInfo(ann);
+  await removeThroughMenu(cat);
+  await act(async () => pressAlert('Cancel'));
+  expect(toasts()).toEqual([]);
+  await removeThroughMenu(cat);
+  expect(Alert.alert).toHaveBeenLastCalledWith(
+    'Remove Member',
+    'Are you sure you want remove Cat?',
+    expect.any(Array),
+    expect.anything(),
+  );
+  await act(async () => pressAlert('Okay'));
+  expect(toasts()).toEqual(['Cat succesfully removed from the group']);
+  expect(screen.queryByTestId(`groupInfo.member.${cat.email}`)).toBeNull();
+  await waitFor(async () => expect(await entryOf(cat, group.id)).toBeUndefined());
+  await waitFor(async () => expect((await entryOf(ben, group.id))?.members).toEqual([ann.email]));
+});
+
+it('renaming reaches every entry; a refused write is reported after the toast', async () => {
+  await openInfo(ann);
+  await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+  await fireEventAsync.changeText(screen.getByTestId('groupInfo.name'), 'Yard crew');
+  await setRules(REFUSE_MARKED_WRITES);
+  try {
+    await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        'Group name successfully updated.',
+        'Failed to update group name.',
+      ]),
+    );
+  } finally {
+    await restoreRules();
+  }
+  expect(screen.getByTestId('groupInfo.name').props.editable).toBe(false);
+  expect((await entryOf(cat, group.id))?.groupName).toBe('Yard crew');
+  expect((await entryOf(ben, group.id))?.groupName).toBe('Dock crew');
+});
+
+it('a cancelled picker says the upload failed and never that it succeeded', async () => {
+  (photoPicker.pick as jest.Mock).mockRejectedValue(new PickerCancelledError());
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await openInfo(ann);
+  await fireEventAsync.press(screen.getByTestId('groupInfo.changePicture'));
+  await fireEventAsync.press(screen.getByTestId('photoSource.gallery'));
+  await waitFor(() => expect(toasts()).toEqual(['Failed to upload avatar, retry.']), {
+    timeout: 2000,
+  });
+  expect(screen.queryByTestId('groupInfo.uploading')).toBeNull();
+  const entries = await getDocs(collection(other.db, `rooms/${ann.email}/userRooms`));
+  expect(entries.docs[0].data().avatar).toBe('');
+});

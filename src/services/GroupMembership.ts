@@ -1,0 +1,272 @@
+// Groups: creating one, adding members, renaming, a new picture and removing a member.
+//
+// Every member's entry is addressed by e-mail, so it is written whether or not the
+// member's profile can be read (a colleague who never signed in has none yet); only the
+// RoomRef on the profile waits for the profile. Writes are issued in order and not waited
+// for one by one; the promise each action hands back tells whether all of them landed.
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteDoc,
+  doc,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { v4 as uuidv4 } from 'uuid';
+import { chatUserOf, textOf } from '../utils/Helper';
+import * as Storage from '../utils/Storage';
+import {
+  MESSAGE_MARKERS,
+  type ChatMessage,
+  type MessageMarker,
+  type RoomEntry,
+  type RoomOpenRequest,
+  type UserProfile,
+} from '../types';
+import { db } from './firebase';
+import firebaseService, { type FirebaseService } from './FirebaseService';
+import imageUploader, { GROUP_AVATAR_FOLDER, type ImageUploader } from './ImageUploader';
+import { userPath, userRoomPath } from './paths';
+
+/** A user as a picker holds them: a profile or a search hit. */
+export interface GroupUser {
+  email: string;
+  company_subdomain?: string;
+  first_name?: string;
+  last_name?: string;
+  nickname?: string;
+  avatar?: string;
+}
+type Member = Partial<UserProfile>;
+
+/** A system message: no picture. */
+export type GroupMessage = Omit<ChatMessage, 'image'>;
+
+/** The name a system message gives a member: the nickname, else the first name. */
+export const shownName = (user: { nickname?: unknown; first_name?: unknown }) =>
+  textOf(user.nickname) || textOf(user.first_name);
+
+function systemMessage(me: Member, text: MessageMarker, extra: Partial<GroupMessage> = {}) {
+  const message: GroupMessage = {
+    _id: uuidv4(),
+    user: chatUserOf(me),
+    text,
+    createdAt: serverTimestamp() as unknown as ChatMessage['createdAt'],
+    sent: true,
+    received: false,
+    read: [textOf(me.email)],
+    system: true,
+    ...extra,
+  };
+  return message;
+}
+
+const lastMessageOf = (message: GroupMessage) => ({ ...message, seenBy: [] });
+
+const isMissing = (error: unknown) => (error as { code?: string } | null)?.code === 'not-found';
+
+/** Waits for every write; false when one failed. `missingIsFine`: an entry gone meanwhile. */
+async function allLanded(writes: Promise<unknown>[], tag: string, missingIsFine = false) {
+  const results = await Promise.allSettled(writes);
+  let ok = true;
+  for (const result of results) {
+    if (result.status === 'fulfilled') continue;
+    if (missingIsFine && isMissing(result.reason)) continue;
+    console.log(tag, result.reason);
+    ok = false;
+  }
+  return ok;
+}
+
+const roomRef = (roomId: string) => ({ id: roomId, type: 'group' as const });
+
+export interface NewGroup {
+  /** The chosen users in the order chosen; the creator is not among them. */
+  selection: GroupUser[];
+  groupName: string;
+  /** The picture's download URL, "" for none. */
+  avatar?: string;
+}
+
+/** A new group's open request: the creator's entry and the title. */
+export type NewGroupRequest = RoomEntry & RoomOpenRequest & { id: string; roomName: string };
+
+/** The e-mails of a participant's fellow members, in participant order. */
+const othersOf = (participants: string[], email: string) => participants.filter((e) => e !== email);
+
+export class GroupMembership {
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly service: FirebaseService,
+    private readonly uploader: ImageUploader,
+  ) {}
+
+  private entryRef(email: string, roomId: string) {
+    return doc(this.firestore, userRoomPath(email, roomId));
+  }
+
+  /** Adds the RoomRef once the profile is there; "Get user err" when it is not. */
+  private async addRoomRef(user: GroupUser, roomId: string): Promise<DocumentData | undefined> {
+    let profile;
+    try {
+      profile = await this.service.userDetail({
+        company_subdomain: textOf(user.company_subdomain),
+        email: user.email,
+      });
+    } catch (error) {
+      console.log('Get user err', error);
+      return undefined;
+    }
+    if (!profile.exists()) {
+      console.log('Get user err', user.email);
+      return undefined;
+    }
+    updateDoc(profile.ref, { rooms: arrayUnion(roomRef(roomId)) }).catch((error) =>
+      console.log('userSet', error),
+    );
+    return profile.data();
+  }
+
+  /**
+   * Creates the conversation, posts ":newgroup:" and gives every participant an entry and
+   * a RoomRef. Resolves with the creator's open request once the creator's profile has
+   * been read; rejects when the conversation cannot be created or the creator has no
+   * readable profile (nothing opens then).
+   */
+  async createGroup({ selection, groupName, avatar = '' }: NewGroup): Promise<NewGroupRequest> {
+    const creator: Member = await Storage.getMember();
+    const roomId = await this.service.createRoom();
+    const participants: GroupUser[] = [
+      ...selection.filter((u) => u.email !== creator.email),
+      { ...creator, email: textOf(creator.email) },
+    ];
+    const emails = participants.map((p) => p.email);
+    const message = systemMessage(creator, MESSAGE_MARKERS.NEW_GROUP);
+    this.service.sendMessage(roomId, message, message._id).catch(() => undefined);
+
+    const entryOf = (user: GroupUser): RoomEntry => ({
+      id: roomId,
+      members: othersOf(emails, user.email),
+      lastMessage: lastMessageOf(message) as unknown as ChatMessage,
+      groupName,
+      roomType: 'group',
+      admin: user.email === creator.email,
+      avatar,
+      deleted: false,
+    });
+    let creatorRead: Promise<DocumentData | undefined> = Promise.resolve(undefined);
+    for (const user of participants) {
+      setDoc(this.entryRef(user.email, roomId), entryOf(user), { merge: true }).catch((error) =>
+        console.log('userRoomsSet', error),
+      );
+      const read = this.addRoomRef(user, roomId);
+      if (user.email === creator.email) creatorRead = read;
+    }
+    if (!(await creatorRead)) throw new Error('The creator has no readable profile.');
+    return { ...entryOf(participants[participants.length - 1]), roomName: groupName };
+  }
+
+  /**
+   * Posts ":newmembers:", writes each new member's entry whole and brings the existing
+   * entries up to date; the new members' RoomRefs follow their profile reads. Resolves
+   * once every write has been issued.
+   */
+  async addMembers(options: {
+    roomId: string;
+    /** The caller's own entry of the group. */
+    roomDetails: Partial<RoomEntry>;
+    /** The other members' e-mails. */
+    receivers: string[];
+    selection: GroupUser[];
+  }): Promise<void> {
+    const { roomId, roomDetails, receivers } = options;
+    const caller: Member = await Storage.getMember();
+    const me = textOf(caller.email);
+    const current = new Set([...receivers, me]);
+    const added = options.selection.filter((u) => !current.has(u.email));
+    if (added.length === 0) return;
+    const newEmails = added.map((u) => u.email);
+    const participants = [...newEmails, ...receivers, me];
+    const message = systemMessage(caller, MESSAGE_MARKERS.NEW_MEMBERS, {
+      members: added.map(shownName).join(', '),
+    });
+    this.service.sendMessage(roomId, message, message._id).catch(() => undefined);
+    const lastMessage = lastMessageOf(message);
+    for (const email of participants) {
+      if (newEmails.includes(email)) {
+        await this.service.userRoomSet(email, roomId, {
+          id: roomDetails.id ?? roomId,
+          members: othersOf(participants, email),
+          lastMessage,
+          groupName: roomDetails.groupName ?? '',
+          roomType: roomDetails.roomType ?? 'group',
+          avatar: roomDetails.avatar ?? '',
+          admin: false,
+          deleted: false,
+        });
+      } else {
+        await this.service.userRoomUpdate(email, roomId, {
+          members: arrayUnion(...newEmails),
+          lastMessage,
+          deleted: false,
+        });
+      }
+    }
+    for (const user of added) void this.addRoomRef(user, roomId);
+  }
+
+  /** Sets fields on every existing entry of the group; entries gone meanwhile stay gone. */
+  private updateEntries(room: { id: string; members: string[] }, me: string, fields: DocumentData) {
+    return [...room.members, me].map((email) => updateDoc(this.entryRef(email, room.id), fields));
+  }
+
+  /** Renames the group in every member's entry. Resolves false when a write was refused. */
+  async renameGroup(room: { id: string; members: string[] }, groupName: string) {
+    const me = textOf((await Storage.getMember()).email);
+    return allLanded(this.updateEntries(room, me, { groupName }), 'renameGroupErr', true);
+  }
+
+  /** Stores a new group picture; rejects when the upload fails. */
+  uploadGroupAvatar(path: string): Promise<string> {
+    return this.uploader.uploadImage(path, GROUP_AVATAR_FOLDER);
+  }
+
+  /** Puts the picture into every member's entry. Resolves false when a write was refused. */
+  async setGroupAvatar(room: { id: string; members: string[] }, avatar: string) {
+    const me = textOf((await Storage.getMember()).email);
+    return allLanded(this.updateEntries(room, me, { avatar }), 'groupAvatarErr', true);
+  }
+
+  /**
+   * Takes the member out of the group: the RoomRef, the member's entry, the member in every
+   * remaining entry, then ":removemember:". Resolves false when a write was refused.
+   */
+  async removeMember(room: { id: string; members: string[] }, member: GroupUser) {
+    const viewer: Member = await Storage.getMember();
+    const me = textOf(viewer.email);
+    const message = systemMessage(viewer, MESSAGE_MARKERS.REMOVE_MEMBER, {
+      remove: shownName(member),
+    });
+    const writes: Promise<unknown>[] = [
+      updateDoc(doc(this.firestore, userPath(member.company_subdomain, member.email)), {
+        rooms: arrayRemove(roomRef(room.id)),
+      }),
+      deleteDoc(this.entryRef(member.email, room.id)),
+    ];
+    const remaining = { id: room.id, members: room.members.filter((e) => e !== member.email) };
+    const updates = this.updateEntries(remaining, me, {
+      members: arrayRemove(member.email),
+      lastMessage: lastMessageOf(message),
+      deleted: false,
+    });
+    writes.push(...updates);
+    writes.push(this.service.sendMessage(room.id, message, message._id));
+    return allLanded(writes, 'removeMemberErr', true);
+  }
+}
+
+const groupMembership = new GroupMembership(db, firebaseService, imageUploader);
+export default groupMembership;
