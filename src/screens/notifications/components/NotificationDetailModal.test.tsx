@@ -6,7 +6,12 @@ import { Alert } from 'react-native';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Timestamp, deleteDoc, doc, getDoc, setDoc, terminate } from 'firebase/firestore';
 import { until } from '../../../../test/until';
-import { eventually, openClient, uniqueId } from '../../../../test/firestoreClients';
+import {
+  eventually,
+  openClient,
+  putTextAsOwner,
+  uniqueId,
+} from '../../../../test/firestoreClients';
 import { db } from '../../../services/firebase';
 import { notificationPath, roomNotificationPath } from '../../../services/paths';
 import { toast } from '../../../services/platform/toast';
@@ -116,8 +121,9 @@ describe('who may do what', () => {
     await store(id, {
       notification: { title: 42, what: 'Still readable', images: 'not-a-list', submitted: 'yes' },
       from: 'nobody',
-      createdAt: 'yesterday',
     });
+    // The rules keep times as times now; an older writer left a text behind.
+    await putTextAsOwner(notificationPath(id), { createdAt: 'yesterday' });
     await open({ notificationId: id });
     await loaded();
     expect(screen.getByTestId('notificationDetail.what').props.value).toBe('Still readable');
