@@ -17,7 +17,7 @@ import { Storage } from '../../utils';
 import { quietSwipeWarning } from '../conversations/components/quietSwipeWarning';
 import { deleteNotification } from './notificationWrites';
 import NotificationScreen from './NotificationScreen';
-import type { SearchClient } from './search/searchClient';
+import type { SearchClient } from '../../services/searchClient';
 
 quietSwipeWarning();
 

@@ -11,7 +11,7 @@ import { FloatingComposeButton } from './components/FloatingComposeButton';
 import { NotificationList } from './components/NotificationList';
 import { NotificationSearch } from './search/NotificationHits';
 import { SearchHeader } from './search/SearchHeader';
-import type { SearchClient } from './search/searchClient';
+import type { SearchClient } from '../../services/searchClient';
 
 export interface NotificationScreenProps {
   /** The notification index's client; the app's own unless a test gives one. */

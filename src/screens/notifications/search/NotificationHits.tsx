@@ -11,7 +11,11 @@ import { readNotificationHit } from '../../../types';
 import { useLocalStorage } from '../../../utils';
 import { useDetailSheet } from '../components/NotificationList';
 import { NotificationHitRow } from '../components/NotificationRow';
-import { authorFilter, notificationSearchClient, type SearchClient } from './searchClient';
+import {
+  facetFilter,
+  searchClient as appSearchClient,
+  type SearchClient,
+} from '../../../services/searchClient';
 
 const INDEX = appSettings.ALGOLIA_INDEX_NOTIFICATION;
 const NO_MEMBER: Partial<UserProfile> = {};
@@ -84,7 +88,7 @@ export interface NotificationSearchProps {
 export function NotificationSearch({ keyword, searchClient }: NotificationSearchProps) {
   const member = useLocalStorage<Partial<UserProfile>>('USER_DATA', NO_MEMBER);
   const email = typeof member.email === 'string' ? member.email : '';
-  const client = useMemo(() => searchClient ?? notificationSearchClient(), [searchClient]);
+  const client = useMemo(() => searchClient ?? appSearchClient(), [searchClient]);
   if (email === '') return <View style={styles.screen} testID="notifHits.waiting" />;
   return (
     <InstantSearch
@@ -94,7 +98,7 @@ export function NotificationSearch({ keyword, searchClient }: NotificationSearch
       insights={false}
       future={{ preserveSharedStateOnUnmount: true }}
     >
-      <Configure filters={authorFilter(email)} hitsPerPage={20} />
+      <Configure filters={facetFilter('from.email', email)} hitsPerPage={20} />
       <QuerySync keyword={keyword} />
       <NotificationHits email={email} />
     </InstantSearch>
