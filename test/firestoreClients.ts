@@ -3,12 +3,15 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
+  doc,
   getFirestore,
+  setDoc,
   setLogLevel,
   terminate,
   type Firestore,
 } from 'firebase/firestore';
 import { setFirestoreRules, wipeFirestore } from '../dev/firestoreEmulator';
+import { firestoreDocuments } from '../dev/firestoreRest';
 import { PROJECT_ID, testPorts } from '../dev/ports';
 import { REFUSALS, testRules } from './rules';
 
@@ -136,3 +139,29 @@ export async function eventually<T>(check: () => T | Promise<T>, ms = 5000): Pro
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The documents of a collection as the server holds them (times in milliseconds), read
+ * through the emulator's REST API: a second SDK client polling with getDoc can be served
+ * a stale "missing" from its own cache while its stream reconnects.
+ */
+export const serverDocs = (collectionPath: string) =>
+  firestoreDocuments({ port: testPorts().firestore, projectId: PROJECT_ID }, collectionPath);
+
+/** One document's fields as the server holds them, or undefined. */
+export async function serverDoc(documentPath: string): Promise<Record<string, any> | undefined> {
+  const at = documentPath.lastIndexOf('/');
+  const id = documentPath.slice(at + 1);
+  return (await serverDocs(documentPath.slice(0, at))).find((d) => d.id === id)?.fields;
+}
+
+/**
+ * Resolves once a write issued now from `fs` is stored. One client's writes land in the
+ * order issued, so every write it issued earlier has landed (or been refused) by then:
+ * the positive signal a "nothing was written" check waits for.
+ */
+export async function writesSettled(fs: Firestore): Promise<void> {
+  // The rules refuse this path like any the app does not use; the answer, either way,
+  // comes after the earlier writes'.
+  await setDoc(doc(fs, 'testProbes', uniqueId('probe')), {}).catch(() => undefined);
+}

@@ -24,6 +24,7 @@ import {
   setRules,
   sleep,
   uniqueId,
+  writesSettled,
 } from '../../test/firestoreClients';
 import * as Storage from '../utils/Storage';
 import { db } from './firebase';
@@ -208,7 +209,8 @@ describe('leaveGroup', () => {
 
     await expect(leave(me)).resolves.toBe('admin');
 
-    await sleep(300);
+    // A write issued now lands after any the leave would have issued before answering.
+    await writesSettled(db);
     expect(await readEntry(me)).toMatchObject({ admin: true });
     expect((await readEntry(bo))?.members).toEqual([me.email]);
     expect(await roomMessages()).toEqual([]);
@@ -321,7 +323,7 @@ describe('leaveWithNewAdmin', () => {
     expect(shownToast).not.toHaveBeenCalled();
   });
 
-  it('skips a member without a profile and goes on with the rest', async () => {
+  it("takes the leaver out of a member's entry even when that member's profile cannot be read", async () => {
     const me = person('Ann');
     const bo = person('Bo');
     const gone = person('Gone');
@@ -332,11 +334,39 @@ describe('leaveWithNewAdmin', () => {
 
     await conversationActions.leaveWithNewAdmin(
       { id: groupId, members: [gone.email, bo.email] },
-      bo.email,
+      gone.email,
     );
 
-    await eventually(async () => expect((await readEntry(bo))?.admin).toBe(true));
-    await sleep(200);
-    expect((await readEntry(gone))?.members).toContain(me.email);
+    await eventually(async () =>
+      expect(await readEntry(gone)).toMatchObject({ members: [bo.email], admin: true }),
+    );
+    expect(await readEntry(bo)).toMatchObject({ members: [gone.email], admin: false });
+  });
+
+  it('resolves only once the own entry and list item are gone, and rejects when they cannot go', async () => {
+    const me = person('Ann');
+    const bo = person('Bo');
+    await group([me, bo], new Map([[me, { admin: true }]]));
+    await signIn(me);
+
+    await conversationActions.leaveWithNewAdmin({ id: groupId, members: [bo.email] }, bo.email);
+    // Read at once: no waiting for the writes after the call.
+    expect(await readEntry(me)).toBeUndefined();
+    expect((await getDoc(profileRef(me))).data()?.rooms).toEqual([elsewhere]);
+
+    // Writes under the leaving member's e-mail are refused.
+    const refused = person('Cy', 'Cy', REFUSED);
+    groupId = uniqueId('group');
+    await group([refused, bo], new Map([[refused, { admin: true }]]));
+    await signIn(refused);
+    await setRules(REFUSE_MARKED_WRITES);
+    try {
+      await expect(
+        conversationActions.leaveWithNewAdmin({ id: groupId, members: [bo.email] }, bo.email),
+      ).rejects.toThrow();
+    } finally {
+      await restoreRules();
+    }
+    expect(await readEntry(refused)).toBeDefined();
   });
 });

@@ -89,34 +89,36 @@ export class ConversationActions {
 
   /**
    * Leaves and makes `newAdmin` the only admin among the remaining members. `room.members`
-   * are the other members. Resolves once the leave has started.
+   * are the other members. Resolves once the member's own entry is deleted and the group
+   * is out of the member's `rooms`; rejects when either failed.
    */
   async leaveWithNewAdmin(room: { id: string; members: string[] }, newAdmin: string) {
     const me = await Storage.getMember();
     const members = [...room.members, ...(me.email ? [me.email] : [])];
-    await this.startLeave({ roomId: room.id, members, newAdmin, toast: false }, me);
+    const { own } = await this.startLeave({ roomId: room.id, members, newAdmin, toast: false }, me);
+    await own;
   }
 
   /**
-   * Reads the member's record and builds the message, then starts every read and write
-   * and resolves without waiting for them.
+   * Reads the member's record and builds the message, then starts every write. Resolves
+   * at once with the member's own part, which settles when that part is stored.
    */
-  private async startLeave(options: LeaveOptions, known?: Member): Promise<void> {
+  private async startLeave(options: LeaveOptions, known?: Member): Promise<{ own: Promise<void> }> {
     const me: Member = known ?? (await Storage.getMember());
     const message = leaveMessage(me);
+    let own: Promise<void> = Promise.resolve();
     for (const email of options.members) {
-      void this.leaveFor(email, me, message, options).catch(() => undefined);
+      if (email === me.email) own = this.leaveOwn(me, message, options);
+      else void this.leaveFor(email, me, message, options).catch(() => undefined);
     }
+    own.catch(() => undefined);
+    return { own };
   }
 
+  // Every remaining member's entry, whether or not that member's profile can be read:
+  // one left holding the leaver would keep the leaver in the group for good. An update,
+  // so an entry already gone is not made again.
   private async leaveFor(email: string, me: Member, message: LeaveMessage, options: LeaveOptions) {
-    // A member whose profile cannot be read is skipped.
-    const profile = await this.service.userDetailByEmail(email);
-    if (!profile.exists()) return;
-    if (email === me.email) {
-      await this.leaveOwn(profile.data(), me, message, options);
-      return;
-    }
     const fields: DocumentData = {
       members: arrayRemove(me.email),
       lastMessage: { ...message, seenBy: [] },
@@ -126,16 +128,13 @@ export class ConversationActions {
     await updateDoc(doc(this.firestore, userRoomPath(email, options.roomId)), fields);
   }
 
-  private async leaveOwn(
-    profile: DocumentData,
-    me: Member,
-    message: LeaveMessage,
-    options: LeaveOptions,
-  ) {
+  private async leaveOwn(me: Member, message: LeaveMessage, options: LeaveOptions) {
     const { roomId } = options;
-    deleteDoc(doc(this.firestore, userRoomPath(me.email, roomId))).catch(() => undefined);
+    const entryGone = deleteDoc(doc(this.firestore, userRoomPath(me.email, roomId)));
+    entryGone.catch(() => undefined);
+    const profile = await this.service.userDetailByEmail(String(me.email));
     // Removing the stored items themselves keeps any conversation added meanwhile.
-    const rooms: unknown[] = Array.isArray(profile.rooms) ? profile.rooms : [];
+    const rooms: unknown[] = Array.isArray(profile.data()?.rooms) ? profile.data()?.rooms : [];
     const items = rooms.filter((item) => (item as { id?: unknown } | null)?.id === roomId);
     if (items.length > 0) {
       await updateDoc(doc(this.firestore, userPath(me.company_subdomain, me.email)), {
@@ -145,6 +144,7 @@ export class ConversationActions {
     // The message only once the group is out of the member's own list.
     this.service.sendMessage(roomId, message, message._id).catch(() => undefined);
     if (options.toast) ToastMessage(LEFT_GROUP_TEXT);
+    await entryGone;
   }
 }
 

@@ -160,9 +160,9 @@ describe('conversation entries and rooms', () => {
     const [a, b] = [await firebaseService.createRoom(), await firebaseService.createRoom()];
     expect(a).not.toBe(b);
     for (const id of [a, b]) {
-      const snap = await getDoc(doc(other.db, 'messages', id));
-      expect(snap.exists()).toBe(true);
-      expect(snap.data()).toEqual({});
+      await eventually(async () =>
+        expect((await getDoc(doc(other.db, 'messages', id))).data()).toEqual({}),
+      );
     }
   });
 

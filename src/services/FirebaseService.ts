@@ -2,7 +2,6 @@
 // new conversations and chat messages. Stateless: the member's own record is read
 // from USER_DATA afresh at each call that needs it.
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -85,8 +84,13 @@ export class FirebaseService {
   }
 
   /** Adds an empty room document; its generated id is the new conversation id. */
+  /**
+   * A new conversation: its id is made on the device and its document queued with the
+   * other writes, so a first message sent offline waits with them instead of failing.
+   */
   async createRoom(): Promise<string> {
-    const ref = await addDoc(collection(this.firestore, roomsPath()), {});
+    const ref = doc(collection(this.firestore, roomsPath()));
+    setDoc(ref, {}).catch(() => undefined);
     return ref.id;
   }
 

@@ -1,12 +1,15 @@
 // Groups against the Firestore emulator: the app's client is the acting member's phone;
 // other clients read what each member's phone would see.
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, terminate } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, setDoc, terminate } from 'firebase/firestore';
 import {
+  deleteAsOwner,
   eventually,
   openClient,
   REFUSE_MARKED_WRITES,
   REFUSED,
   restoreRules,
+  serverDoc,
+  serverDocs,
   setRules,
   uniqueId,
 } from '../../test/firestoreClients';
@@ -35,11 +38,11 @@ type Person = ReturnType<typeof person>;
 
 const profileRef = (p: Person) => doc(bo.db, `users/companies/${company}/${p.email}`);
 const putProfile = (p: Person) => setDoc(profileRef(p), p);
-const entryOf = async (p: Person, roomId: string) =>
-  (await getDoc(doc(cy.db, `rooms/${p.email}/userRooms/${roomId}`))).data();
-const roomsOf = async (p: Person) => (await getDoc(profileRef(p))).data()?.rooms;
+const entryOf = (p: Person, roomId: string) => serverDoc(`rooms/${p.email}/userRooms/${roomId}`);
+const roomsOf = async (p: Person) =>
+  (await serverDoc(`users/companies/${company}/${p.email}`))?.rooms;
 const messagesOf = async (roomId: string) =>
-  (await getDocs(collection(bo.db, `messages/${roomId}/roomMessages`))).docs.map((d) => d.data());
+  (await serverDocs(`messages/${roomId}/roomMessages`)).map((d) => d.fields);
 
 let ann: Person;
 beforeEach(async () => {
@@ -112,7 +115,7 @@ describe('createGroup', () => {
 
   it('rejects, opening nothing, when the creator has no profile', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await deleteDoc(profileRef(ann));
+    await deleteAsOwner(`users/companies/${company}/${ann.email}`);
     await expect(
       groupMembership.createGroup({ selection: [person('Ben')], groupName: 'X' }),
     ).rejects.toThrow();

@@ -135,13 +135,17 @@ export function buildNotificationList(
     .sort((a, b) => millis(b.updatedAt) - millis(a.updatedAt));
 }
 
-/** The open conversation: the request, then display fields (when given), then the entry. */
+/**
+ * The open conversation: the request, then display fields (when given), then the entry.
+ * `left` marks a conversation whose entry the server no longer holds.
+ */
 export function activeRoomOf(
   request: RoomOpenRequest,
   entry: DocumentData | undefined,
   display?: { roomName: string; avatar: string },
+  gone = false,
 ): ActiveRoom {
-  if (!entry) return { ...request } as ActiveRoom;
+  if (!entry) return (gone ? { ...request, left: true } : { ...request }) as ActiveRoom;
   return { ...request, ...display, ...entry } as ActiveRoom;
 }
 

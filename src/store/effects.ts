@@ -303,10 +303,12 @@ function followEntry(
       { includeMetadataChanges: true },
       (snap) => {
         const entry = snap.data();
+        // Only the server can say the entry is gone (the member left or was removed).
+        const gone = !snap.exists() && !snap.metadata.fromCache;
         const work =
           withDisplay && entry
             ? roomDisplay(entry, lookup).then((display) => activeRoomOf(request, entry, display))
-            : Promise.resolve(activeRoomOf(request, entry));
+            : Promise.resolve(activeRoomOf(request, entry, undefined, gone));
         void ordered(work, callback);
       },
       listenerFailed('room', gen),

@@ -444,10 +444,11 @@ describe('open conversation', () => {
 
     const requestB = { id: 'rB', members: [bo.email], roomName: 'B' };
     await actions.subscribeRoom(requestB);
-    await eventually(() => expect(state().activeRoom).toEqual(requestB));
+    // The server holds no entry of Ann's for rB: the conversation reads as left.
+    await eventually(() => expect(state().activeRoom).toEqual({ ...requestB, left: true }));
     await updateDoc(doc(other.db, entryPath(ann, 'rA')), { groupName: 'late' });
     await sleep(300);
-    expect(state().activeRoom).toEqual(requestB);
+    expect(state().activeRoom).toEqual({ ...requestB, left: true });
 
     actions.unsubscribeRoom();
     expect(state().activeRoom).toBeUndefined();

@@ -91,8 +91,13 @@ function shareIntoRoom(
   // Nothing is shared from the header or the banner before the conversation exists
   // (both list nothing without an id), and a sender of its own would create it twice.
   if (!room.id) return;
-  const roomSender = new RoomSender({ id: room.id, members: room.members });
+  const roomSender = new RoomSender({
+    id: room.id,
+    members: room.members,
+    roomType: typeof room.roomType === 'string' ? room.roomType : undefined,
+  });
   roomSender.setMember(sender);
+  roomSender.setLeft(room.left === true);
   void roomSender.share(record, image).catch(() => undefined);
 }
 

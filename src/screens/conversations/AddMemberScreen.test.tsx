@@ -2,8 +2,8 @@
 // of the group, not its admin; a second client reads what the caller's phone wrote.
 import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { collection, doc, getDoc, getDocs, setDoc, terminate } from 'firebase/firestore';
-import { openClient, uniqueId } from '../../../test/firestoreClients';
+import { doc, setDoc, terminate } from 'firebase/firestore';
+import { openClient, serverDoc, serverDocs, uniqueId } from '../../../test/firestoreClients';
 import { db } from '../../services/firebase';
 import groupMembership, { type NewGroupRequest } from '../../services/GroupMembership';
 import * as Storage from '../../utils/Storage';
@@ -27,12 +27,9 @@ function person(key: string, name: string, fields: Record<string, unknown> = {})
 }
 type Person = ReturnType<typeof person>;
 const putProfile = (p: Person) => setDoc(doc(other.db, `users/companies/${company}/${p.email}`), p);
-const entryOf = async (p: Person, roomId: string) =>
-  (await getDoc(doc(other.db, `rooms/${p.email}/userRooms/${roomId}`))).data();
+const entryOf = (p: Person, roomId: string) => serverDoc(`rooms/${p.email}/userRooms/${roomId}`);
 const messages = async (roomId: string) =>
-  (await getDocs(collection(other.db, `messages/${roomId}/roomMessages`))).docs.map((d) =>
-    d.data(),
-  );
+  (await serverDocs(`messages/${roomId}/roomMessages`)).map((d) => d.fields as Record<string, any>);
 
 let ann: Person;
 let ben: Person;

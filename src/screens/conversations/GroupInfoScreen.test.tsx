@@ -2,12 +2,14 @@
 // a second client reads every member's entry.
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { collection, doc, getDoc, getDocs, setDoc, terminate } from 'firebase/firestore';
+import { doc, setDoc, terminate } from 'firebase/firestore';
 import {
-  openClient,
-  REFUSE_MARKED_WRITES,
   REFUSED,
+  REFUSE_MARKED_WRITES,
+  openClient,
   restoreRules,
+  serverDoc,
+  serverDocs,
   setRules,
   uniqueId,
 } from '../../../test/firestoreClients';
@@ -44,8 +46,7 @@ function person(name: string, fields: Record<string, unknown> = {}) {
 }
 type Person = ReturnType<typeof person>;
 const putProfile = (p: Person) => setDoc(doc(other.db, `users/companies/${company}/${p.email}`), p);
-const entryOf = async (p: Person, roomId: string) =>
-  (await getDoc(doc(other.db, `rooms/${p.email}/userRooms/${roomId}`))).data();
+const entryOf = (p: Person, roomId: string) => serverDoc(`rooms/${p.email}/userRooms/${roomId}`);
 
 let ann: Person;
 let ben: Person;
@@ -178,6 +179,6 @@ it('a cancelled picker says the upload failed and never that it succeeded', asyn
     timeout: 2000,
   });
   expect(screen.queryByTestId('groupInfo.uploading')).toBeNull();
-  const entries = await getDocs(collection(other.db, `rooms/${ann.email}/userRooms`));
-  expect(entries.docs[0].data().avatar).toBe('');
+  const [entry] = await serverDocs(`rooms/${ann.email}/userRooms`);
+  expect(entry!.fields.avatar).toBe('');
 });

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { collection, deleteDoc, doc, getDocs, setDoc, terminate } from 'firebase/firestore';
-import { openClient, uniqueId } from '../../../test/firestoreClients';
+import { doc, setDoc, terminate } from 'firebase/firestore';
+import { deleteAsOwner, openClient, serverDocs, uniqueId } from '../../../test/firestoreClients';
 import { photoRoot } from '../../../test/fixtures/nodePhotoAdapters';
 import { db } from '../../services/firebase';
 import { photoPicker } from '../../services/platform/photoPicker';
@@ -44,7 +44,7 @@ function person(key: string, name: string, fields: Record<string, unknown> = {})
 type Person = ReturnType<typeof person>;
 const putProfile = (p: Person) => setDoc(doc(other.db, `users/companies/${company}/${p.email}`), p);
 const entriesOf = async (p: Person) =>
-  (await getDocs(collection(other.db, `rooms/${p.email}/userRooms`))).docs.map((d) => d.data());
+  (await serverDocs(`rooms/${p.email}/userRooms`)).map((d) => d.fields as Record<string, any>);
 const toasts = () => shown.mock.calls.map(([text]) => text);
 
 let ann: Person;
@@ -116,7 +116,9 @@ it('an empty name is refused with the hint as the error; a name of blanks is tak
   expect(screen.queryByTestId('selectMember.groupName.error')).toBeNull();
   await confirm();
   await waitFor(() => expect(nav.currentRoute()).toBe('Messages'), { timeout: 4000 });
-  expect(store.getState().activeRoom).toMatchObject({ roomName: '   ', admin: true });
+  await waitFor(() =>
+    expect(store.getState().activeRoom).toMatchObject({ roomName: '   ', admin: true }),
+  );
   expect((await entriesOf(ann)).map((e) => e.groupName)).toEqual(['   ']);
 });
 
@@ -149,7 +151,7 @@ it('a double tap on the check button makes one group, with the picked icon', asy
 it.each([
   [
     'the creator has no profile',
-    async () => deleteDoc(doc(other.db, `users/companies/${company}/${ann.email}`)),
+    async () => deleteAsOwner(`users/companies/${company}/${ann.email}`),
   ],
   [
     'the icon cannot be uploaded',

@@ -14,7 +14,7 @@ import { MessageTicks } from './MessageTicks';
 import { NotificationCard, useNotificationDetail } from './NotificationCard';
 import { QuotedMessage } from './QuotedMessage';
 import { QuotedMessageViewer, senderName } from './QuotedMessageViewer';
-import type { KitMessage, RenderBubbleProps } from './types';
+import { drawnAs, type KitMessage, type RenderBubbleProps } from './types';
 
 const ownText = { right: { color: Colors.BLACK } };
 const ownTime = { right: { color: Colors.GRAY } };
@@ -32,9 +32,9 @@ function ReplyContent(props: RenderBubbleProps) {
     String(memberIdOf(props) ?? ''),
   );
   const openQuote = useCallback(() => {
-    if (quoted.text === MESSAGE_MARKERS.NOTIFICATION) detail.open();
+    if (drawnAs(quoted) === MESSAGE_MARKERS.NOTIFICATION) detail.open();
     else setViewerVisible(true);
-  }, [quoted.text, detail]);
+  }, [quoted, detail]);
   const closeViewer = useCallback(() => setViewerVisible(false), []);
 
   return (
@@ -49,9 +49,9 @@ function ReplyContent(props: RenderBubbleProps) {
           <QuotedMessage replyTo={quoted} />
         </Pressable>
       </View>
-      {currentMessage.text === MESSAGE_MARKERS.LIKE ? (
+      {drawnAs(currentMessage) === MESSAGE_MARKERS.LIKE ? (
         <ThumbUp />
-      ) : currentMessage.text === MESSAGE_MARKERS.PHOTO ? null : (
+      ) : drawnAs(currentMessage) === MESSAGE_MARKERS.PHOTO ? null : (
         <MessageText<KitMessage> {...props} textStyle={ownText} {...props.messageTextProps} />
       )}
       {/* Mounted only while open. */}
@@ -78,10 +78,10 @@ function BubbleBodyBase(props: RenderBubbleProps) {
 
   const renderCustomView = useCallback(() => {
     if (isReply) return <ReplyContent {...props} />;
-    if (currentMessage.text === MESSAGE_MARKERS.NOTIFICATION)
+    if (drawnAs(currentMessage) === MESSAGE_MARKERS.NOTIFICATION)
       return <NotificationCard {...props} />;
     return null;
-  }, [isReply, currentMessage.text, props]);
+  }, [isReply, currentMessage, props]);
   // The kit hands each part the bubble's inputs; the view's own inputs come with them.
   const renderMessageText = useCallback(
     (textProps: object) => <BubbleText {...props} {...textProps} />,
@@ -89,7 +89,9 @@ function BubbleBodyBase(props: RenderBubbleProps) {
   );
   const renderMessageImage = useCallback(() => <BubbleImage {...props} />, [props]);
   const renderTicks = useCallback(
-    (message: KitMessage) => <MessageTicks message={message} userId={user?._id} />,
+    // A message that was not stored has no delivery to tick.
+    (message: KitMessage) =>
+      message.failed ? null : <MessageTicks message={message} userId={user?._id} />,
     [user?._id],
   );
 

@@ -7,7 +7,7 @@ import { AppIcon } from '../../../components/AppIcon';
 import { Colors } from '../../../theme/Colors';
 import { MESSAGE_MARKERS } from '../../../types';
 import { senderName } from './QuotedMessageViewer';
-import type { KitMessage, RenderBubbleProps } from './types';
+import { drawnAs, type KitMessage, type RenderBubbleProps } from './types';
 
 interface Neighbour {
   user?: { _id?: string | number };
@@ -74,7 +74,7 @@ function BubbleTextBase(props: BubbleTextProps) {
   const { currentMessage } = props;
   // A reply's own content is drawn under its quote box, in the custom part.
   if (currentMessage.replyTo) return null;
-  switch (currentMessage.text) {
+  switch (drawnAs(currentMessage)) {
     case MESSAGE_MARKERS.PHOTO:
     case MESSAGE_MARKERS.NOTIFICATION:
       return null;

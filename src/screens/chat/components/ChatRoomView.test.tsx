@@ -12,9 +12,13 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { doc, setDoc, terminate, Timestamp, writeBatch } from 'firebase/firestore';
-import { PROJECT_ID, testPorts } from '../../../../dev/ports';
-import { firestoreDocuments } from '../../../../dev/firestoreRest';
-import { eventually, openClient, uniqueId } from '../../../../test/firestoreClients';
+import {
+  eventually,
+  openClient,
+  serverDoc,
+  serverDocs,
+  uniqueId,
+} from '../../../../test/firestoreClients';
 import { db } from '../../../services/firebase';
 import {
   roomMessagePath,
@@ -109,16 +113,6 @@ async function laidOut() {
   });
 }
 
-/** The documents of a collection as the server holds them; times in milliseconds. */
-const serverDocs = (collectionPath: string) =>
-  firestoreDocuments({ port: testPorts().firestore, projectId: PROJECT_ID }, collectionPath);
-
-async function serverDoc(path: string): Promise<Record<string, any> | undefined> {
-  const at = path.lastIndexOf('/');
-  const found = (await serverDocs(path.slice(0, at))).find((d) => d.id === path.slice(at + 1));
-  return found?.fields;
-}
-
 const storedMessage = (id: string) => serverDoc(roomMessagePath(roomId, id));
 
 it('shows the loading text, then the newest messages, and marks them read', async () => {
@@ -190,6 +184,60 @@ it('opens the message info half a second after "Info"', async () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+it('opens no message info once the view is gone', async () => {
+  await openView();
+  await laidOut();
+  await fireEventAsync(screen.getByText('Thanks'), 'longPress');
+  jest.useFakeTimers();
+  try {
+    await fireEventAsync.press(screen.getByTestId('chat.actions.Info'));
+    await screen.unmountAsync();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mockNavigate).not.toHaveBeenCalled();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it.each([
+  ["the member's record is not read yet", 'unread'],
+  ["the member's own entry is gone", 'left'],
+])('the composer is disabled while %s', async (_, why) => {
+  if (why === 'unread') await Storage.setData('USER_DATA', '');
+  await openView(why === 'left' ? { left: true } : {});
+  await laidOut();
+  expect(screen.getByTestId('chat.composer.input')).not.toBeEnabled();
+  await fireEventAsync.press(screen.getByTestId('chat.composer.like'));
+  expect(screen.queryByTestId('bubble.thumbUp')).toBeNull();
+});
+
+it('a photo whose upload fails stays in the list marked "Not sent.", until removed', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await openView();
+  await laidOut();
+  await fireEventAsync.press(screen.getByTestId('chat.composer.gallery'));
+  const [, params] = mockNavigate.mock.calls[0];
+
+  // No such file: the upload fails.
+  await act(async () => params.sendPhotos(['file:///missing.jpg']));
+  const notice = await screen.findByTestId(/^bubble\..+\.failed$/, {}, { timeout: 5000 });
+  expect(notice).toHaveTextContent(/Not sent\./);
+  const id = String(notice.props.testID).split('.')[1];
+  // Another message arriving does not take it away.
+  await setDoc(doc(other.db, roomMessagePath(roomId, 'b9')), {
+    _id: 'b9',
+    text: 'Anyone?',
+    user: bo,
+    createdAt: Timestamp.fromMillis(T0 + 20 * 60_000),
+  });
+  await screen.findByText('Anyone?');
+  expect(screen.getByTestId(`bubble.${id}.failed`)).toBeOnTheScreen();
+
+  await fireEventAsync.press(screen.getByTestId(`bubble.${id}.remove`));
+  expect(screen.queryByTestId(`bubble.${id}`)).toBeNull();
+  expect(await serverDocs(roomMessagesPath(roomId))).toHaveLength(4);
 });
 
 it('deletes an own message from the sheet without asking, and says so', async () => {

@@ -15,10 +15,13 @@ import { useLocalStorage } from '../../../utils/useLocalStorage';
 import { INITIAL_FEED, MessageFeed, type FeedState } from '../messageView/feed';
 import {
   buildOutgoing,
+  DELETED_TEXT,
   deleteChatMessage as deleteStoredMessage,
   RoomSender,
   type ComposedMessage,
+  type OutgoingMessage,
 } from '../messageView/outgoing';
+import { ToastMessage } from '../../../utils/Messages';
 import { AvatarChat } from './AvatarChat';
 import {
   messageActionOptions,
@@ -66,12 +69,24 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
 
   const [feed] = useState(() => new MessageFeed(db, setFeedState));
   const [roomSender] = useState(() => new RoomSender(roomData, setRoomId));
+  // What was composed, by id, while it is not stored: a failed one is sent again as it was.
+  const composed = useRef(new Map<string, OutgoingMessage>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const hasLeft = roomData.left === true;
+  // Nobody to write as until the member's record is read; nothing to write into once
+  // the member's own entry is gone.
+  const canCompose = Boolean(sender.email) && !hasLeft;
 
   // The writes use the live entry's members and the member's record once read.
   useEffect(() => {
-    roomSender.setRoom({ id: roomId, members: roomData.members });
+    roomSender.setRoom({ id: roomId, members: roomData.members, roomType: roomData.roomType });
     roomSender.setMember(sender);
-  }, [roomSender, roomId, roomData.members, sender]);
+    roomSender.setLeft(hasLeft);
+  }, [roomSender, roomId, roomData.members, roomData.roomType, sender, hasLeft]);
+
+  useEffect(() => {
+    roomSender.setOnFailed((message) => feed.markFailed(message as unknown as ShownMessage));
+  }, [roomSender, feed]);
 
   const updateReply = useCallback((next: ReplyState) => {
     replyRef.current = next;
@@ -90,17 +105,35 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
     subscribeRecentMessages(roomData, roomId);
   }, [roomData, roomId, subscribeRecentMessages]);
 
-  useEffect(() => () => feed.close(), [feed]);
+  useEffect(
+    () => () => {
+      feed.close();
+      roomSender.close();
+      for (const timer of timers.current) clearTimeout(timer);
+    },
+    [feed, roomSender],
+  );
+
+  // The member's own message stored without its `sent` mark (the page went away in
+  // between) gets it now.
+  useEffect(() => {
+    for (const m of feedState.messages) {
+      if (m.storedUnsent && m.user?._id === me._id && me._id) roomSender.recoverSent(m._id);
+    }
+  }, [feedState.messages, me._id, roomSender]);
 
   const loadEarlierMessages = useCallback(() => feed.loadEarlier(), [feed]);
 
   const dispatchOutgoingMessages = useCallback(
     (messages: ComposedMessage[], replyState: ReplyState) => {
+      // A photo screen may still hand back a pick after the composer was disabled.
+      if (!canCompose) return;
       const built = messages.map((m) => buildOutgoing(m, me, replyState));
+      for (const m of built) composed.current.set(m._id, m);
       feed.prepend(built as unknown as ShownMessage[]);
       void roomSender.dispatch(built);
     },
-    [feed, me, roomSender],
+    [canCompose, feed, me, roomSender],
   );
 
   const onSend = useCallback(
@@ -123,7 +156,7 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
     [roomSender],
   );
   const postNotificationToRoom = useCallback(
-    (record: NotificationRecord, image: string) => roomSender.post(record, image),
+    (record: NotificationRecord, image: string) => roomSender.postNotification(record, image),
     [roomSender],
   );
 
@@ -134,9 +167,40 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
   );
   const cancelReply = useCallback(() => updateReply(NO_REPLY), [updateReply]);
 
+  const removeFailed = useCallback(
+    (messageId: string) => {
+      composed.current.delete(messageId);
+      feed.removeLocal(messageId);
+    },
+    [feed],
+  );
+
+  const retryFailed = useCallback(
+    (messageId: string) => {
+      const message = composed.current.get(messageId);
+      if (!message) return;
+      feed.markRetrying(messageId);
+      void roomSender.dispatch([message]);
+    },
+    [feed, roomSender],
+  );
+
+  // A message not stored yet is cancelled rather than deleted: nothing of it is posted
+  // afterwards. One whose write is already issued is deleted behind that write.
   const deleteChatMessage = useCallback(
-    (messageId: string) => void deleteStoredMessage(db, roomSender.id, messageId),
-    [roomSender],
+    (messageId: string) => {
+      const failed = feed.isFailed(messageId);
+      const pending = roomSender.cancel(messageId);
+      if (failed || pending === 'cancelled') {
+        removeFailed(messageId);
+        ToastMessage(DELETED_TEXT);
+        return;
+      }
+      void deleteStoredMessage(db, roomSender.id, messageId).then((deleted) => {
+        if (deleted) removeFailed(messageId);
+      });
+    },
+    [feed, removeFailed, roomSender],
   );
 
   const showMessageActions = useCallback(
@@ -145,14 +209,15 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
       const target = (fromKit ?? actionSheet)();
       target.showActionSheetWithOptions(messageActionOptions(message, sender.email), (index) =>
         runMessageAction(index, message, {
-          openInfo: (m) =>
-            setTimeout(
-              () =>
-                (navigation as unknown as { navigate: Navigate }).navigate('MessageInfo', {
-                  message: m,
-                }),
-              INFO_DELAY_MS,
-            ),
+          openInfo: (m) => {
+            const timer = setTimeout(() => {
+              timers.current.delete(timer);
+              (navigation as unknown as { navigate: Navigate }).navigate('MessageInfo', {
+                message: m,
+              });
+            }, INFO_DELAY_MS);
+            timers.current.add(timer);
+          },
           startReply,
           deleteMessage: deleteChatMessage,
         }),
@@ -222,12 +287,15 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
             onShareNotification={shareNotificationToRoom}
             onDelete={deleteChatMessage}
             onReply={startReply}
+            onRetry={retryFailed}
+            onRemove={removeFailed}
           />
         )}
         renderInputToolbar={(props) => (
           <RenderComposer
             {...(props as React.ComponentProps<typeof RenderComposer>)}
             isUserTyping={isUserTyping}
+            disabled={!canCompose}
             sender={sender}
             room={composerRoom}
             onShareNotification={shareNotificationToRoom}

@@ -18,12 +18,13 @@ export interface ComposerActionProps {
   icon: string;
   onPress: (() => void) | 'openCamera' | 'openCameraRoll';
   onSend?: KitSend;
+  disabled?: boolean;
   testID?: string;
 }
 
 type Navigate = (route: string, params?: object) => void;
 
-export function ComposerAction({ icon, onPress, onSend, testID }: ComposerActionProps) {
+export function ComposerAction({ icon, onPress, onSend, disabled, testID }: ComposerActionProps) {
   const navigation = useNavigation();
   const handlePress = useCallback(() => {
     if (typeof onPress === 'function') {
@@ -40,7 +41,13 @@ export function ComposerAction({ icon, onPress, onSend, testID }: ComposerAction
     }
   }, [navigation, onPress, onSend]);
   return (
-    <Pressable onPress={handlePress} hitSlop={4} style={styles.button} testID={testID}>
+    <Pressable
+      onPress={handlePress}
+      disabled={disabled}
+      hitSlop={4}
+      style={[styles.button, disabled && styles.disabled]}
+      testID={testID}
+    >
       <AppIcon type="MaterialCommunityIcons" name={icon} size={25} color={Colors.DARKGRAY} />
     </Pressable>
   );
@@ -50,4 +57,5 @@ export default ComposerAction;
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 4, justifyContent: 'center', alignItems: 'center' },
+  disabled: { opacity: 0.4 },
 });

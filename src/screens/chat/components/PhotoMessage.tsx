@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { MainStackParamList } from '../../../app/routes';
+import { AppIcon } from '../../../components/AppIcon';
 import { Colors } from '../../../theme/Colors';
 import type { UserProfile } from '../../../types';
 import { useLocalStorage } from '../../../utils/useLocalStorage';
@@ -69,8 +70,16 @@ function PhotoMessageBase({ currentMessage, onDelete, onReply, imageStyle }: Pho
             testID="photo.picture"
           />
         ) : (
-          <View style={[styles.picture, styles.uploading, imageStyle]} testID="photo.uploading">
-            <ActivityIndicator size="small" color={Colors.PRIMARY} />
+          <View
+            style={[styles.picture, styles.uploading, imageStyle]}
+            testID={currentMessage.failed ? 'photo.notUploaded' : 'photo.uploading'}
+          >
+            {/* A failed upload is not still running. */}
+            {currentMessage.failed ? (
+              <AppIcon name="image-outline" size={28} color={Colors.GRAY} />
+            ) : (
+              <ActivityIndicator size="small" color={Colors.PRIMARY} />
+            )}
           </View>
         )}
       </Pressable>

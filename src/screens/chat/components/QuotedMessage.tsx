@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../../components/AppIcon';
 import { Colors } from '../../../theme/Colors';
 import { MESSAGE_MARKERS, type NotificationContent } from '../../../types';
+import { drawnAs } from './types';
 
 const placeholder = require('../../../assets/images/placeholder.png');
 
@@ -51,7 +52,7 @@ function NotificationPreview({ replyTo }: QuotedMessageProps) {
 }
 
 function QuotedMessageBase({ replyTo }: QuotedMessageProps) {
-  switch (replyTo.text) {
+  switch (drawnAs(replyTo)) {
     case MESSAGE_MARKERS.NOTIFICATION:
       return <NotificationPreview replyTo={replyTo} />;
     case MESSAGE_MARKERS.LIKE:

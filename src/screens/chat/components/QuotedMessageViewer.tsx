@@ -7,6 +7,7 @@ import { AppIcon } from '../../../components/AppIcon';
 import { Colors } from '../../../theme/Colors';
 import { MESSAGE_MARKERS } from '../../../types';
 import { ZoomImageViewer } from './ZoomImageViewer';
+import { drawnAs } from './types';
 
 export interface QuotedMessageViewerProps {
   isVisible: boolean;
@@ -26,7 +27,7 @@ function QuotedMessageViewerBase({
   onBackdropPress,
   replyTo,
 }: QuotedMessageViewerProps) {
-  if (replyTo.text === MESSAGE_MARKERS.PHOTO) {
+  if (drawnAs(replyTo) === MESSAGE_MARKERS.PHOTO) {
     return (
       <ZoomImageViewer
         isVisible={isVisible}

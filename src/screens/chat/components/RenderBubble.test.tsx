@@ -66,6 +66,9 @@ function message(fields: Partial<KitMessage> = {}): KitMessage {
   } as KitMessage;
 }
 
+const onRetry = jest.fn();
+const onRemove = jest.fn();
+
 async function draw(current: KitMessage, above: Partial<KitMessage> = {}) {
   const own = current.user._id === ME;
   const props = {
@@ -76,6 +79,8 @@ async function draw(current: KitMessage, above: Partial<KitMessage> = {}) {
     sender,
     roomId: 'room1',
     onShareNotification: jest.fn(),
+    onRetry,
+    onRemove,
     onDelete: jest.fn(),
     onReply: jest.fn(),
   } as RenderBubbleProps;
@@ -198,10 +203,45 @@ describe('plain bubble by kind', () => {
     expect(screen.queryByTestId('notificationDetail')).toBeNull();
   });
 
+  it.each([
+    ['a ":notification:" without its notification', { text: ':notification:' }],
+    [
+      'a ":notification:" whose notification is no record',
+      { text: ':notification:', notification: 'n1' },
+    ],
+    ['a ":photo:" without its picture', { text: ':photo:', image: '' }],
+  ])('draws %s, as another installation may store it, as a text bubble', async (_, fields) => {
+    const bubble = await draw(message(fields as Partial<KitMessage>));
+    expect(bubble.getByText(fields.text)).toBeTruthy();
+    expect(bubble.queryByTestId('bubble.card.title')).toBeNull();
+    expect(bubble.queryByTestId('photo.picture')).toBeNull();
+  });
+
+  it('a quoted ":photo:" without its picture shows as the quoted text', async () => {
+    const bubble = await draw(
+      message({ text: 'Which one?', replyTo: message({ text: ':photo:', image: '' }) }),
+    );
+    expect(bubble.getByTestId('quote.text')).toHaveTextContent(':photo:');
+  });
+
   it('draws typed text through the kit', async () => {
     const bubble = await draw(message({ text: 'See https://safety.test' }));
     expect(bubble.getByText(/See/)).toBeTruthy();
     expect(bubble.queryByTestId('bubble.thumbUp')).toBeNull();
+  });
+});
+
+describe('a message that could not be stored', () => {
+  it('says so under the bubble, with retry and remove, and offers no heart', async () => {
+    const failed = message({ user: ava, sent: false, failed: true });
+    const bubble = await draw(failed);
+    expect(bubble.queryByTestId('bubble.like')).toBeNull();
+    expect(screen.getByTestId(`bubble.${failed._id}.failed`)).toHaveTextContent(/Not sent\./);
+
+    await fireEventAsync.press(screen.getByTestId(`bubble.${failed._id}.retry`));
+    expect(onRetry).toHaveBeenCalledWith(failed._id);
+    await fireEventAsync.press(screen.getByTestId(`bubble.${failed._id}.remove`));
+    expect(onRemove).toHaveBeenCalledWith(failed._id);
   });
 });
 

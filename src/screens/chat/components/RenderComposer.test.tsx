@@ -2,7 +2,8 @@
 import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { RenderComposer, type RenderComposerProps } from './RenderComposer';
+import { toast } from '../../../services/platform/toast';
+import { MARKER_TEXT_REFUSED, RenderComposer, type RenderComposerProps } from './RenderComposer';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -48,6 +49,29 @@ it('hides the thumb-up while the member types; the send button sends the text', 
 
   await rerenderAsync(<RenderComposer {...props} text="" isUserTyping={false} />);
   expect(shown('chat.composer.like')).toBe(true);
+});
+
+it.each([':photo:', ' :notification: ', ':like:', ':leavegroup:'])(
+  'refuses the typed text %j with a toast and keeps it in the field',
+  async (typed) => {
+    const show = jest.spyOn(toast, 'show').mockImplementation(() => undefined);
+    const { onSend } = await drawComposer({ text: typed, isUserTyping: true });
+    await fireEventAsync.press(screen.getByTestId('chat.composer.send'));
+    expect(onSend).not.toHaveBeenCalled();
+    expect(show).toHaveBeenCalledWith(MARKER_TEXT_REFUSED);
+    show.mockRestore();
+  },
+);
+
+it('sends nothing and opens nothing while disabled', async () => {
+  const { onSend } = await drawComposer({ text: 'Bay 3', disabled: true });
+  expect(screen.getByTestId('chat.composer.input')).not.toBeEnabled();
+  for (const id of ['chat.composer.send', 'chat.composer.like', ...TOOLS]) {
+    await fireEventAsync.press(screen.getByTestId(id));
+  }
+  expect(onSend).not.toHaveBeenCalled();
+  expect(mockNavigate).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('chatSendNotification')).toBeNull();
 });
 
 it('sends one ":like:" message for the thumb-up', async () => {

@@ -12,12 +12,23 @@ import { ChatSendNotificationModal } from '../../notifications/components/ChatSe
 import { markRoomMessagesRead } from '../messageView/outgoing';
 import { ComposerAction, type KitSend } from './ComposerAction';
 import type { KitMessage, ShareNotification } from './types';
+import { ToastMessage } from '../../../utils/Messages';
+
+export const MARKER_TEXT_REFUSED = 'This text cannot be sent.';
+
+const MARKERS: readonly string[] = Object.values(MESSAGE_MARKERS);
+
+/** A typed text that other installations would draw as a photo, card or thumb-up. */
+export const isMarkerText = (text: unknown) =>
+  typeof text === 'string' && MARKERS.includes(text.trim());
 
 export type RenderComposerProps = Omit<InputToolbarProps<KitMessage>, 'onSend'> & {
   text?: string;
   onSend?: KitSend;
   textInputProps?: Partial<TextInputProps>;
   isUserTyping: boolean;
+  /** Nothing can be sent: the member's record is not read yet, or the member has left. */
+  disabled?: boolean;
   sender: Partial<UserProfile>;
   room: Partial<ActiveRoom>;
   onShareNotification: ShareNotification;
@@ -36,6 +47,7 @@ export function RenderComposer({
   onSend,
   textInputProps,
   isUserTyping,
+  disabled = false,
   sender,
   room,
   onShareNotification,
@@ -64,6 +76,18 @@ export function RenderComposer({
     [flipTools, textInputProps],
   );
   const sendLike = useCallback(() => onSend?.([{ text: MESSAGE_MARKERS.LIKE }], false), [onSend]);
+  // The typed text stays in the field when it is refused.
+  const sendTyped = useCallback<KitSend>(
+    (messages, reset) => {
+      const list = Array.isArray(messages) ? messages : [messages];
+      if (list.some((m) => isMarkerText(m.text))) {
+        ToastMessage(MARKER_TEXT_REFUSED);
+        return;
+      }
+      onSend?.(messages, reset);
+    },
+    [onSend],
+  );
 
   return (
     <View style={styles.row} testID="chat.composer">
@@ -72,18 +96,21 @@ export function RenderComposer({
           <ComposerAction
             icon="bell-plus-outline"
             onPress={toggleForm}
+            disabled={disabled}
             testID="chat.composer.notification"
           />
           <ComposerAction
             icon="image-outline"
             onPress="openCameraRoll"
             onSend={onSend}
+            disabled={disabled}
             testID="chat.composer.gallery"
           />
           <ComposerAction
             icon="camera-outline"
             onPress="openCamera"
             onSend={onSend}
+            disabled={disabled}
             testID="chat.composer.camera"
           />
           {keyboardVisible ? (
@@ -95,18 +122,30 @@ export function RenderComposer({
       )}
       <Composer
         text={text}
-        textInputProps={{ ...textInputProps, onFocus, onBlur, testID: 'chat.composer.input' }}
+        textInputProps={{
+          ...textInputProps,
+          onFocus,
+          onBlur,
+          editable: !disabled,
+          testID: 'chat.composer.input',
+        }}
       />
       <Send<KitMessage>
         text={text}
-        onSend={onSend}
-        containerStyle={styles.button}
+        onSend={disabled ? undefined : sendTyped}
+        containerStyle={[styles.button, disabled && styles.disabled]}
         sendButtonProps={{ testID: 'chat.composer.send' }}
       >
         <AppIcon type="MaterialCommunityIcons" name="send" size={25} color={Colors.PRIMARY} />
       </Send>
       {!isUserTyping ? (
-        <Pressable onPress={sendLike} style={styles.button} hitSlop={4} testID="chat.composer.like">
+        <Pressable
+          onPress={sendLike}
+          disabled={disabled}
+          style={[styles.button, disabled && styles.disabled]}
+          hitSlop={4}
+          testID="chat.composer.like"
+        >
           <AppIcon type="MaterialCommunityIcons" name="thumb-up" size={25} color={Colors.YELLOW} />
         </Pressable>
       ) : null}
@@ -132,4 +171,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.WHITE,
   },
   button: { justifyContent: 'center', paddingHorizontal: 6 },
+  disabled: { opacity: 0.4 },
 });

@@ -6,7 +6,7 @@ import { Colors } from '../../../theme/Colors';
 import type { ChatUser, UserProfile } from '../../../types';
 import { MESSAGE_MARKERS } from '../../../types';
 import { useLocalStorage } from '../../../utils/useLocalStorage';
-import type { ShownMessage } from './types';
+import { drawnAs, type ShownMessage } from './types';
 
 const NO_MEMBER: Partial<UserProfile> = {};
 
@@ -22,7 +22,7 @@ export function ReplyingToPreview({ replyTo }: { replyTo: ShownMessage }) {
   const content = replyTo.notification?.notification;
   let below: React.ReactNode;
   let picture = false;
-  switch (replyTo.text) {
+  switch (drawnAs(replyTo)) {
     case MESSAGE_MARKERS.PHOTO:
       picture = true;
       below = (

@@ -24,7 +24,7 @@ import { db } from '../../../services/firebase';
 import { actions, store } from '../../../store';
 import type { ActiveRoom } from '../../../types';
 import * as Storage from '../../../utils/Storage';
-import { RoomHeader, watchUnseenCount } from './RoomHeader';
+import { LEAVE_DELAY_MS, RoomHeader, watchUnseenCount } from './RoomHeader';
 
 const other = openClient('room-members');
 const Stack = createStackNavigator();
@@ -183,11 +183,20 @@ describe('controls by kind of conversation', () => {
   });
 
   it('a conversation not created yet takes its title from roomName and shows no badge', async () => {
+    // Unseen copies where a header that took the missing id for a name would look.
+    roomId = 'null';
     await putCopies([undefined]);
     await showHeader({ ...personal(), id: null });
 
     expect(screen.getByTestId('room.header.title')).toHaveTextContent('Bo Lee');
-    await sleep(300);
+    // A count of those copies started after the header has delivered by now.
+    const counts: number[] = [];
+    const stop = watchUnseenCount(db, 'null', ann.email, (n) => counts.push(n));
+    try {
+      await eventually(() => expect(counts.at(-1)).toBeGreaterThan(0));
+    } finally {
+      stop();
+    }
     expect(screen.queryByTestId('room.header.badge')).toBeNull();
   });
 
@@ -246,7 +255,14 @@ describe('unseen badge', () => {
   it('shows no badge once the member has opened every copy', async () => {
     await putCopies([[ann.email], [bo.email, ann.email]]);
     await showHeader(groupRoom());
-    await sleep(400);
+    // A count started after the header's has delivered, so the header's has too.
+    const counts: number[] = [];
+    const stop = watchUnseenCount(db, roomId, ann.email, (n) => counts.push(n));
+    try {
+      await eventually(() => expect(counts).toEqual([0]));
+    } finally {
+      stop();
+    }
     expect(screen.queryByTestId('room.header.badge')).toBeNull();
   });
 });
@@ -296,6 +312,19 @@ describe('leaving from the menu', () => {
     // The left conversation's entry listener ends with it.
     expect(actions.unsubscribeRoom).toHaveBeenCalled();
     await eventually(async () => expect((await getDoc(entryRef(ann))).exists()).toBe(false));
+  });
+
+  it('a leave begun in a header that then goes away asks nothing and writes nothing', async () => {
+    await putGroup(false);
+    await showHeader(groupRoom());
+
+    await press('room.header.menu');
+    await press('room.menu.leaveGroup');
+    await screen.unmountAsync();
+    await act(() => sleep(LEAVE_DELAY_MS + 300));
+
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect((await getDoc(entryRef(ann))).exists()).toBe(true);
   });
 
   it('an admin names a new admin in the sheet, then lands on the tabs with the alert', async () => {

@@ -140,15 +140,26 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
     navigation.navigate('GroupInfo', { room: { ...room, roomName: title } });
   };
 
+  // A leave begun here ends with the header: nothing of it shows over another screen.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const leaveGroup = async () => {
     hideMenu();
     await wait(LEAVE_DELAY_MS);
+    if (!mounted.current) return;
     const entry = await ownEntry(sender.email, roomId);
-    if (!entry) return;
+    if (!entry || !mounted.current) return;
     const result = await conversationActions.leaveGroup(
       [...entry.members, String(sender.email)],
       entry,
     );
+    if (!mounted.current) return;
     if (result === 'admin') {
       setAdminSheetShown(true);
       return;

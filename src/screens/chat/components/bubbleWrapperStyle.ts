@@ -4,9 +4,12 @@ import type { ViewStyle } from 'react-native';
 import type { LeftRightStyle } from 'react-native-gifted-chat';
 import { MESSAGE_MARKERS } from '../../../types';
 import { Colors } from '../../../theme/Colors';
+import { drawnAs } from './types';
 
 export function bubbleWrapperStyle(message: {
   text?: string;
+  image?: string;
+  notification?: unknown;
   replyTo?: unknown;
 }): LeftRightStyle<ViewStyle> {
   if (message.replyTo) {
@@ -14,7 +17,7 @@ export function bubbleWrapperStyle(message: {
       right: { backgroundColor: Colors.SECONDARY, borderWidth: 1, borderColor: Colors.SECONDARY },
     };
   }
-  switch (message.text) {
+  switch (drawnAs(message)) {
     case MESSAGE_MARKERS.LIKE:
     case MESSAGE_MARKERS.PHOTO:
       return { left: { backgroundColor: Colors.WHITE }, right: { backgroundColor: Colors.WHITE } };

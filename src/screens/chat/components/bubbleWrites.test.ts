@@ -1,6 +1,6 @@
 // Hearts and seen marks against the Firestore emulator, each member on a client of
 // their own as on their own phone.
-import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, setDoc } from 'firebase/firestore';
 import { eventually, openClient, uniqueId } from '../../../../test/firestoreClients';
 import { markNotificationSeen, toggleHeart } from './bubbleWrites';
 
@@ -58,6 +58,15 @@ describe('toggleHeart', () => {
     await eventually(async () =>
       expect([...(await stored(messagePath(_id)))!.likedBy].sort()).toEqual([ANN, BO]),
     );
+  });
+
+  it('a first heart on a message deleted a moment earlier leaves no document behind', async () => {
+    const _id = await putMessage();
+    await deleteDoc(doc(bo.db, messagePath(_id)));
+
+    await toggleHeart(roomId, { _id }, ANN, ann.db);
+
+    expect((await getDoc(doc(bo.db, messagePath(_id)))).exists()).toBe(false);
   });
 
   it('writes nothing without the member or with an id that is no path segment', async () => {

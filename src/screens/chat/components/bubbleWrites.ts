@@ -1,14 +1,7 @@
 // The two writes a member makes from a bubble: a heart on a message and the seen mark
 // of a shared notification. Both are atomic array changes, so members writing at once
 // never lose each other's entry; neither is awaited by the bubbles nor reports failure.
-import {
-  arrayRemove,
-  arrayUnion,
-  doc,
-  setDoc,
-  updateDoc,
-  type Firestore,
-} from 'firebase/firestore';
+import { arrayRemove, arrayUnion, doc, updateDoc, type Firestore } from 'firebase/firestore';
 import { db } from '../../../services/firebase';
 import { roomMessagePath, roomNotificationPath } from '../../../services/paths';
 
@@ -20,8 +13,8 @@ export interface HeartTarget {
 
 /**
  * Adds or takes back the member's heart, decided on `likedBy` as last delivered. The
- * first heart is a merge of an array union rather than a list written whole, so two
- * first hearts given at once both stay.
+ * first heart is an array union rather than a list written whole, so two first hearts
+ * given at once both stay.
  */
 export function toggleHeart(
   roomId: string,
@@ -34,11 +27,9 @@ export function toggleHeart(
   try {
     const ref = doc(database, roomMessagePath(roomId, message._id));
     const likedBy = message.likedBy;
-    const write = !likedBy
-      ? setDoc(ref, { likedBy: arrayUnion(email) }, { merge: true })
-      : updateDoc(ref, {
-          likedBy: likedBy.includes(email) ? arrayRemove(email) : arrayUnion(email),
-        });
+    const gives = !likedBy?.includes(email);
+    // An update: a heart on a message deleted a moment ago leaves no stub behind.
+    const write = updateDoc(ref, { likedBy: gives ? arrayUnion(email) : arrayRemove(email) });
     return write.catch(() => undefined);
   } catch {
     // An id that is not a plain path segment: nothing to write.

@@ -1,13 +1,24 @@
 // What the conversation's message view hands to the chat kit's slots, shared by the
 // view, the bubbles and the composer.
 import type { BubbleProps, IMessage } from 'react-native-gifted-chat';
-import type { ChatMessage, NotificationRecord, UserProfile } from '../../../types';
+import {
+  MESSAGE_MARKERS,
+  type ChatMessage,
+  type NotificationRecord,
+  type UserProfile,
+} from '../../../types';
 
 /**
  * A message as the view shows it: the stored fields as read, with `createdAt` turned
  * into a date, or false while the server time is still pending.
  */
-export type ShownMessage = Omit<ChatMessage, 'createdAt'> & { createdAt: Date | false };
+export type ShownMessage = Omit<ChatMessage, 'createdAt'> & {
+  createdAt: Date | false;
+  /** Shown only on this device: it could not be stored; retry or remove it. */
+  failed?: boolean;
+  /** Stored with `sent` false and no write of this device pending. */
+  storedUnsent?: boolean;
+};
 
 /**
  * The kit's message type. The kit wants a date in `createdAt`; the view hands it shown
@@ -44,4 +55,29 @@ export type RenderBubbleProps = BubbleProps<KitMessage> & {
   onDelete: (messageId: string) => void;
   /** The view's reply action: starts a reply to the message. */
   onReply: (message: ShownMessage) => void;
+  /** A failed message: try storing it again. */
+  onRetry: (messageId: string) => void;
+  /** A failed message: take it out of the list. */
+  onRemove: (messageId: string) => void;
 };
+
+/**
+ * What a message is drawn as: its text, except that a photo or notification marker
+ * without its payload (as another installation may store it) is drawn as plain text.
+ */
+export function drawnAs(message: {
+  text?: string;
+  image?: string;
+  notification?: unknown;
+}): string | undefined {
+  switch (message.text) {
+    case MESSAGE_MARKERS.PHOTO:
+      return message.image ? message.text : undefined;
+    case MESSAGE_MARKERS.NOTIFICATION:
+      return message.notification && typeof message.notification === 'object'
+        ? message.text
+        : undefined;
+    default:
+      return message.text;
+  }
+}

@@ -59,7 +59,9 @@ export function shownMessageOf(snap: QueryDocumentSnapshot<DocumentData>): Shown
   let createdAt: Date | false = false;
   if (time instanceof Timestamp) createdAt = time.toDate();
   else if (time instanceof Date) createdAt = time;
-  return { ...data, createdAt };
+  const shown: ShownMessage = { ...data, createdAt };
+  if (data.sent === false && !snap.metadata.hasPendingWrites) shown.storedUnsent = true;
+  return shown;
 }
 
 export interface FeedState {
@@ -128,9 +130,12 @@ export class MessageFeed {
   }
 
   private joined(): ShownMessage[] {
+    // A failed message's copy may still be listed by the query until its write is
+    // rolled back: the one shown from here wins.
+    const ids = new Set(this.local.map((m) => m._id));
     return this.pages.reduce(
       (list, page) => list.concat(page.messages),
-      this.local.concat(this.newest),
+      this.local.concat(this.newest.filter((m) => !ids.has(m._id))),
     );
   }
 
@@ -154,11 +159,14 @@ export class MessageFeed {
       // Pages loaded before belong to a list that no longer shows.
       this.stopPages();
       this.newest = snap.docs.map(shownMessageOf);
-      this.local = [];
+      // A message sent from here shows from the query once written; one still
+      // uploading, or marked failed, stays shown from here.
+      const listed = new Set(this.newest.map((m) => m._id));
+      this.local = this.local.filter((m) => m.failed || !listed.has(m._id));
       this.cursor = snap.docs[snap.docs.length - 1] ?? null;
       this.set({
         loadEarlierOffered: snap.size > NEWEST_PAGE - 1,
-        messages: this.newest,
+        messages: this.joined(),
         loadingEarlier: false,
         loading: false,
       });
@@ -221,6 +229,35 @@ export class MessageFeed {
     if (messages.length === 0) return;
     this.local = [...messages].reverse().concat(this.local);
     this.set({ messages: [...messages].reverse().concat(this.state.messages) });
+  }
+
+  /** A message sent from here that could not be stored: shown again, marked failed. */
+  markFailed(message: ShownMessage): void {
+    const failed = { ...message, failed: true };
+    const at = this.local.findIndex((m) => m._id === message._id);
+    if (at >= 0) this.local[at] = failed;
+    else this.local = [failed, ...this.local];
+    this.showLocal();
+  }
+
+  isFailed(messageId: string): boolean {
+    return this.local.some((m) => m._id === messageId && m.failed === true);
+  }
+
+  /** A failed message tried again: shown as sending until stored or failed again. */
+  markRetrying(messageId: string): void {
+    this.local = this.local.map((m) => (m._id === messageId ? { ...m, failed: false } : m));
+    this.showLocal();
+  }
+
+  /** Takes a message that is only shown from here (failed or cancelled) out of the list. */
+  removeLocal(messageId: string): void {
+    this.local = this.local.filter((m) => m._id !== messageId);
+    this.showLocal();
+  }
+
+  private showLocal() {
+    this.set({ messages: this.joined() });
   }
 
   close(): void {

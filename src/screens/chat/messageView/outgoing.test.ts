@@ -26,9 +26,9 @@ import {
   setRules,
   sleep,
   uniqueId,
+  writesSettled,
 } from '../../../../test/firestoreClients';
 import { removePhotoRoot, writePhotoFixtures } from '../../../../test/fixtures/nodePhotoAdapters';
-import { resetTestStorage } from '../../../../test/stackClient';
 import { db, firebaseApp } from '../../../services/firebase';
 import firebaseService from '../../../services/FirebaseService';
 import { roomMessagePath, roomMessagesPath, userPath, userRoomPath } from '../../../services/paths';
@@ -36,6 +36,7 @@ import { toast } from '../../../services/platform/toast';
 import type { NotificationRecord, UserProfile } from '../../../types';
 import { chatUserOf } from '../../../utils/Helper';
 import { NO_REPLY, type ShownMessage } from '../components/types';
+import { MessageFeed, INITIAL_FEED, type FeedState } from './feed';
 import {
   buildOutgoing,
   defaultDeps,
@@ -182,7 +183,7 @@ describe('sending into an existing conversation', () => {
     expect(entries[cy.email]?.lastMessage).not.toHaveProperty('seenBy');
   });
 
-  it('stores a reply with the whole answered message, its pending time and own quote included', async () => {
+  it('stores a reply with the answered message whole but for its own quote, its pending time included', async () => {
     const [ann, bo] = ['ann', 'bo'].map(member);
     const roomId = uniqueId('room');
     const quoted = {
@@ -208,9 +209,14 @@ describe('sending into an existing conversation', () => {
 
     await sender.dispatch([text, photoA, photoB]);
 
+    // One level of quote: a long chain of replies never nests deeper than the database allows.
+    const { replyTo: _quoteOfQuote, ...quotedAlone } = quoted;
     for (const sent of [text, photoA, photoB]) {
-      await eventually(async () =>
-        expect((await read(roomMessagePath(roomId, sent._id)))?.replyTo).toEqual(quoted),
+      await eventually(
+        async () =>
+          expect((await read(roomMessagePath(roomId, sent._id)))?.replyTo).toEqual(quotedAlone),
+        // Photos are shrunk and uploaded first, slower while every test file runs at once.
+        15000,
       );
     }
     const photo = await read(roomMessagePath(roomId, photoA._id));
@@ -219,8 +225,6 @@ describe('sending into an existing conversation', () => {
 });
 
 describe('creating a one-to-one conversation', () => {
-  beforeEach(() => resetTestStorage());
-
   it('creates it once for three photos sent together and stores all three into it', async () => {
     const [ann, bo] = ['ann', 'bo'].map(member);
     await Promise.all([
@@ -275,7 +279,7 @@ describe('creating a one-to-one conversation', () => {
     expect(deps.created).toHaveLength(1);
   });
 
-  it('stores nothing when the conversation cannot be created, and tries again on the next send', async () => {
+  it('reports a message failed when the conversation cannot be created, and tries again on the next send', async () => {
     const [ann, bo] = ['ann', 'bo'].map(member);
     let fail = true;
     const deps = countingDeps();
@@ -286,9 +290,12 @@ describe('creating a one-to-one conversation', () => {
     };
     const sender = new RoomSender({ id: null, members: [bo.email] }, undefined, deps);
     sender.setMember(ann);
+    const failed: string[] = [];
+    sender.setOnFailed((m) => failed.push(m.text));
 
-    await sender.dispatch([buildOutgoing({ text: 'lost' }, chatUserOf(ann), NO_REPLY)]);
+    await sender.dispatch([buildOutgoing({ text: 'not stored' }, chatUserOf(ann), NO_REPLY)]);
     expect(sender.id).toBeNull();
+    expect(failed).toEqual(['not stored']);
     fail = false;
     const kept = buildOutgoing({ text: 'kept' }, chatUserOf(ann), NO_REPLY);
     await sender.dispatch([kept]);
@@ -447,5 +454,271 @@ describe('deleting and read marks', () => {
       read: ['ann@test'],
       received: false,
     });
+  });
+});
+
+/** An upload that finishes when the test says so. */
+function heldUpload() {
+  let release: (url: string) => void = () => undefined;
+  let fail: (err: Error) => void = () => undefined;
+  let markStarted: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (markStarted = resolve));
+  const upload = () =>
+    new Promise<string>((resolve, reject) => {
+      release = resolve;
+      fail = reject;
+      markStarted();
+    });
+  return {
+    ...defaultDeps,
+    upload,
+    started,
+    release: (url: string) => release(url),
+    fail: (err: Error) => fail(err),
+  };
+}
+
+const messagesOf = async (roomId: string) =>
+  (await getDocs(collection(other.db, roomMessagesPath(roomId)))).docs.map((d) => d.data());
+
+describe('who gets the conversation back', () => {
+  it.each([
+    ['a group entry that is gone is not made again', 'group', false],
+    ['a hidden one-to-one entry comes back', 'personal', true],
+  ])('%s', async (_, roomType, comesBack) => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    const roomId = uniqueId('room');
+    await put(userRoomPath(ann.email, roomId), { id: roomId, roomType, members: [bo.email] });
+    // Bo left (or was removed, or deleted the entry) and this phone's copy does not know.
+    const sender = new RoomSender({ id: roomId, members: [bo.email], roomType });
+    sender.setMember(ann);
+    const message = buildOutgoing({ text: 'Bay 3' }, chatUserOf(ann), NO_REPLY);
+
+    await sender.dispatch([message]);
+    await writesSettled(db);
+
+    expect(Boolean(await read(userRoomPath(bo.email, roomId)))).toBe(comesBack);
+    expect(await read(userRoomPath(ann.email, roomId))).toMatchObject({
+      lastMessage: { _id: message._id },
+    });
+  });
+
+  it('an empty member list is not written over a member added meanwhile', async () => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    const roomId = uniqueId('room');
+    await put(userRoomPath(ann.email, roomId), {
+      id: roomId,
+      roomType: 'group',
+      members: [bo.email],
+    });
+    const sender = new RoomSender({ id: roomId, members: [], roomType: 'group' });
+    sender.setMember(ann);
+
+    await sender.dispatch([buildOutgoing({ text: 'alone?' }, chatUserOf(ann), NO_REPLY)]);
+    await writesSettled(db);
+
+    expect(await read(userRoomPath(ann.email, roomId))).toMatchObject({
+      members: [bo.email],
+      lastMessage: { text: 'alone?' },
+    });
+  });
+
+  it.each([
+    ['the view was left while a photo uploaded', 'close'],
+    ['the member has left the conversation', 'left'],
+    ["the member's record is not read yet", 'unread'],
+  ])('writes nothing when %s', async (_, why) => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    const roomId = uniqueId('room');
+    await put(userRoomPath(bo.email, roomId), {
+      id: roomId,
+      roomType: 'group',
+      members: [ann.email],
+    });
+    const deps = heldUpload();
+    const sender = new RoomSender(
+      { id: roomId, members: [bo.email], roomType: 'group' },
+      undefined,
+      deps,
+    );
+    const failed: unknown[] = [];
+    sender.setOnFailed((m) => failed.push(m));
+    if (why !== 'unread') sender.setMember(ann);
+    if (why === 'left') sender.setLeft(true);
+    const photo = buildOutgoing({ text: ':photo:', image: smallPhoto }, chatUserOf(ann), NO_REPLY);
+    const text = buildOutgoing({ text: 'Bay 3' }, chatUserOf(ann), NO_REPLY);
+
+    const sending = sender.dispatch(why === 'close' ? [photo] : [text]);
+    if (why === 'close') {
+      await deps.started;
+      sender.close();
+      deps.release('https://img.test/late.jpg');
+    }
+    await sending;
+    await writesSettled(db);
+
+    expect(await messagesOf(roomId)).toEqual([]);
+    expect(await read(userRoomPath(bo.email, roomId))).not.toHaveProperty('lastMessage');
+    expect(failed).toEqual([]);
+  });
+});
+
+describe('a message that cannot be stored', () => {
+  afterEach(() => restoreRules());
+
+  it('a failed upload is reported with the picked photo, so it can be tried again', async () => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    const roomId = uniqueId('room');
+    const deps = heldUpload();
+    const sender = new RoomSender({ id: roomId, members: [bo.email] }, undefined, deps);
+    sender.setMember(ann);
+    const failed: unknown[] = [];
+    sender.setOnFailed((m) => failed.push(m));
+    const photo = buildOutgoing({ text: ':photo:', image: smallPhoto }, chatUserOf(ann), NO_REPLY);
+
+    const sending = sender.dispatch([photo]);
+    await deps.started;
+    deps.fail(new Error('storage refused'));
+    await sending;
+
+    expect(failed).toEqual([photo]);
+    await writesSettled(db);
+    expect(await messagesOf(roomId)).toEqual([]);
+  });
+
+  it('a refused write is reported, and the same message stores once tried again', async () => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    const roomId = uniqueId(REFUSED);
+    const sender = new RoomSender({ id: roomId, members: [bo.email] });
+    sender.setMember(ann);
+    const failed: string[] = [];
+    sender.setOnFailed((m) => failed.push(m._id));
+    const message = buildOutgoing({ text: 'Bay 3' }, chatUserOf(ann), NO_REPLY);
+    await setRules(REFUSE_MARKED_WRITES);
+
+    await sender.dispatch([message]);
+    expect(failed).toEqual([message._id]);
+
+    await restoreRules();
+    await sender.dispatch([message]);
+    expect(failed).toEqual([message._id]);
+    await eventually(async () =>
+      expect(await read(roomMessagePath(roomId, message._id))).toMatchObject({
+        text: 'Bay 3',
+        sent: true,
+      }),
+    );
+  });
+
+  it('a photo deleted while it uploads is never posted, and is not reported failed', async () => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    const roomId = uniqueId('room');
+    const deps = heldUpload();
+    const sender = new RoomSender({ id: roomId, members: [bo.email] }, undefined, deps);
+    sender.setMember(ann);
+    const failed: unknown[] = [];
+    sender.setOnFailed((m) => failed.push(m));
+    const photo = buildOutgoing({ text: ':photo:', image: smallPhoto }, chatUserOf(ann), NO_REPLY);
+
+    const sending = sender.dispatch([photo]);
+    await deps.started;
+    expect(sender.cancel(photo._id)).toBe('cancelled');
+    deps.release('https://img.test/late.jpg');
+    await sending;
+    await writesSettled(db);
+
+    expect(await messagesOf(roomId)).toEqual([]);
+    expect(await read(userRoomPath(bo.email, roomId))).toBeUndefined();
+    expect(failed).toEqual([]);
+    expect(sender.cancel(photo._id)).toBe('none');
+  });
+});
+
+describe('the first conversation of two colleagues', () => {
+  it('uses the one-to-one conversation the colleague created meanwhile', async () => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    const shared = uniqueId('shared');
+    const link = [{ id: shared, type: 'personal' }];
+    await Promise.all([
+      put(userPath(company, ann.email), { ...ann, rooms: link }),
+      put(userPath(company, bo.email), {
+        ...bo,
+        rooms: [{ id: uniqueId('g'), type: 'group' }, ...link],
+      }),
+    ]);
+    const deps = countingDeps();
+    const created: string[] = [];
+    const sender = new RoomSender(
+      { id: null, members: [bo.email] },
+      (id) => created.push(id),
+      deps,
+    );
+    sender.setMember(ann);
+    const message = buildOutgoing({ text: 'hello' }, chatUserOf(ann), NO_REPLY);
+
+    await sender.dispatch([message]);
+
+    expect(deps.created).toEqual([]);
+    expect(created).toEqual([shared]);
+    await eventually(async () =>
+      expect(await read(roomMessagePath(shared, message._id))).toMatchObject({ text: 'hello' }),
+    );
+    expect((await read(userPath(company, ann.email)))?.rooms).toEqual(link);
+  });
+
+  it('offline, the conversation gets its id at once and the first message is stored once back online', async () => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    await Promise.all([
+      put(userPath(company, ann.email), ann),
+      put(userPath(company, bo.email), bo),
+    ]);
+    const sender = new RoomSender({ id: null, members: [bo.email] });
+    sender.setMember(ann);
+    const message = buildOutgoing({ text: 'sent offline' }, chatUserOf(ann), NO_REPLY);
+    await disableNetwork(db);
+    let sending: Promise<void>;
+    try {
+      sending = sender.dispatch([message]);
+      await eventually(() => expect(sender.id).toEqual(expect.any(String)));
+    } finally {
+      await enableNetwork(db);
+    }
+    await sending;
+    await eventually(async () =>
+      expect(await read(roomMessagePath(sender.id, message._id))).toMatchObject({ sent: true }),
+    );
+    expect(await read(`messages/${sender.id}`)).toEqual({});
+  });
+});
+
+describe('an own message stored without its sent mark', () => {
+  it('is found by the view and given its sent mark and the server time', async () => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    const roomId = uniqueId('room');
+    const stale = buildOutgoing({ text: 'before the reload' }, chatUserOf(ann), NO_REPLY);
+    await put(roomMessagePath(roomId, stale._id), stale);
+    let state: FeedState = INITIAL_FEED;
+    const feed = new MessageFeed(db, (next) => (state = next));
+    const sender = new RoomSender({ id: roomId, members: [bo.email] });
+    sender.setMember(ann);
+    feed.open(roomId);
+    try {
+      const shown = await eventually(() => {
+        const found = state.messages.find((m) => m._id === stale._id);
+        expect(found?.storedUnsent).toBe(true);
+        return found!;
+      });
+      sender.recoverSent(shown._id);
+      await eventually(async () =>
+        expect(await read(roomMessagePath(roomId, stale._id))).toMatchObject({ sent: true }),
+      );
+      const stored = await read(roomMessagePath(roomId, stale._id));
+      expect(stored?.createdAt.toMillis()).not.toBe(stale.createdAt.getTime());
+      await eventually(() =>
+        expect(state.messages.find((m) => m._id === stale._id)?.storedUnsent).toBeUndefined(),
+      );
+    } finally {
+      feed.close();
+    }
   });
 });

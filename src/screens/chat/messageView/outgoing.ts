@@ -7,12 +7,12 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   serverTimestamp,
   setDoc,
   updateDoc,
   type DocumentData,
-  type FieldValue,
   type Firestore,
 } from 'firebase/firestore';
 import { v4 as uuidv4 } from 'uuid';
@@ -35,6 +35,7 @@ import type {
 } from '../../../types';
 import { MESSAGE_MARKERS } from '../../../types';
 import { chatUserOf, senderSummaryOf, textOf } from '../../../utils/Helper';
+import { findPersonalRoom } from '../../conversations/search/personalRoom';
 import { ToastMessage } from '../../../utils/Messages';
 import type { ReplyState, ShownMessage } from '../components/types';
 
@@ -83,7 +84,12 @@ export function buildOutgoing(
     read: [me.email],
     createdAt: now,
   };
-  if (reply.onReply && reply.replyTo) message.replyTo = reply.replyTo;
+  if (reply.onReply && reply.replyTo) {
+    // One level of quote: the answered message without its own, so a long chain of
+    // replies never nests deeper than the database allows.
+    const { replyTo: _quoteOfQuote, ...quoted } = reply.replyTo;
+    message.replyTo = quoted as ShownMessage;
+  }
   return message;
 }
 
@@ -116,9 +122,13 @@ export function buildNotificationMessage(
 export interface SendRoom {
   id?: string | null;
   members?: string[];
+  roomType?: string;
 }
 
 type StoredMessage = DocumentData & { _id: string; notification?: NotificationRecord };
+
+/** Why a composed message was not stored. */
+export class SendFailure extends Error {}
 
 // Writes nobody waits for: a refused write, or an id that is no path segment, must not
 // stop the ones after it.
@@ -132,19 +142,49 @@ function fireAndForget(write: () => Promise<unknown>): void {
 
 const personalRef = (id: string): RoomRef => ({ id, type: 'personal' });
 
+/** The one-to-one conversation both members' `rooms` already hold, if any. */
+export async function sharedPersonalRoom(
+  fs: Firestore,
+  company: unknown,
+  a: string,
+  b: string,
+): Promise<string | null> {
+  const [mine, theirs] = await Promise.all(
+    [a, b].map(async (email) => (await getDoc(doc(fs, userPath(company, email)))).data()),
+  );
+  return findPersonalRoom(mine, theirs);
+}
+
+/** One composed message on its way: a delete before it is stored cancels it. */
+interface Flight {
+  cancelled: boolean;
+  /** The message document's write has been issued. */
+  written: boolean;
+}
+
+/** What a delete of a message not yet confirmed did. */
+export type CancelResult = 'cancelled' | 'written' | 'none';
+
 /**
  * Stores messages into one conversation. Without an id the first message creates the
  * one-to-one conversation, once: every message sent or shared before the id is known
- * waits for it and goes into the same conversation.
+ * waits for it and goes into the same conversation. Once closed, or while the member
+ * is not in the conversation, it writes nothing.
  */
 export class RoomSender {
   private roomId: string | null;
   private members: string[];
+  private roomType: string | undefined;
   private member: Member = {};
   private creating: Promise<string> | null = null;
   // The conversation was created here and its entries and profile links are still to be
   // written, by whichever message is stored first.
   private firstWritesDue = false;
+  private readonly flights = new Map<string, Flight>();
+  private readonly recovered = new Set<string>();
+  private closed = false;
+  private left = false;
+  private onFailed: (message: OutgoingMessage) => void = () => undefined;
 
   constructor(
     room: SendRoom,
@@ -153,6 +193,7 @@ export class RoomSender {
   ) {
     this.roomId = room.id ?? null;
     this.members = room.members ?? [];
+    this.roomType = room.roomType;
   }
 
   get id(): string | null {
@@ -163,20 +204,43 @@ export class RoomSender {
   setRoom(room: SendRoom): void {
     if (room.id && !this.roomId) this.roomId = room.id;
     this.members = room.members ?? [];
+    if (room.roomType !== undefined) this.roomType = room.roomType;
   }
 
   setMember(member: Member): void {
     this.member = member;
   }
 
+  /** Called with a composed message that could not be stored; the view shows it failed. */
+  setOnFailed(handler: (message: OutgoingMessage) => void): void {
+    this.onFailed = handler;
+  }
+
+  /** The member's own entry is gone (left or removed): nothing more is posted. */
+  setLeft(left: boolean): void {
+    this.left = left;
+  }
+
+  /** The view is gone: uploads still running post nothing. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private get canWrite(): boolean {
+    return !this.closed && !this.left && textOf(this.member.email) !== '';
+  }
+
+  private get isGroup(): boolean {
+    return this.roomType === 'group';
+  }
+
   /** The conversation id, creating the conversation the first time it is needed. */
   ensureRoomId(): Promise<string> {
     if (this.roomId) return Promise.resolve(this.roomId);
     if (!this.creating) {
-      this.creating = this.deps.service.createRoom().then(
+      this.creating = this.createOrFind().then(
         (id) => {
           this.roomId = id;
-          this.firstWritesDue = true;
           this.onCreated(id);
           return id;
         },
@@ -190,65 +254,82 @@ export class RoomSender {
     return this.creating;
   }
 
-  /** Stores one message; with `isNotification` also the conversation's copy of it. */
-  async sendRoomMessage(message: StoredMessage, isNotification: boolean): Promise<void> {
-    // createRoom or a write failed: what was not stored is not shown.
-    await this.storeRoomMessage(message, isNotification).catch(() => undefined);
+  // The colleague may have opened the same conversation meanwhile: one found in both
+  // members' `rooms` is used. Otherwise the id is made here and the first writes go
+  // through the same queue as the messages, so they wait offline too.
+  private async createOrFind(): Promise<string> {
+    const me = textOf(this.member.email);
+    const other = this.members[0];
+    if (me && other) {
+      // Offline the profiles may not be readable: a new conversation it is.
+      const found = await sharedPersonalRoom(
+        this.deps.fs,
+        this.member.company_subdomain,
+        me,
+        other,
+      ).catch(() => null);
+      if (found) return found;
+    }
+    const id = await this.deps.service.createRoom();
+    this.firstWritesDue = true;
+    return id;
   }
 
   /**
-   * As sendRoomMessage, but resolves only once the message (and the copy) is stored and
-   * rejects with what failed: the conversation could not be created or a write was refused.
+   * Stores one message; with `isNotification` also the conversation's copy of it.
+   * Rejects when nothing could be stored: the conversation could not be created, or
+   * the message's write was refused.
    */
-  async storeRoomMessage(message: StoredMessage, isNotification: boolean): Promise<void> {
+  async sendRoomMessage(
+    message: StoredMessage,
+    isNotification: boolean,
+    flight?: Flight,
+  ): Promise<void> {
     const roomId = await this.ensureRoomId();
+    if (flight?.cancelled || !this.canWrite) return;
     if (this.firstWritesDue) {
       this.firstWritesDue = false;
       this.writeFirstEntries(roomId, message);
     } else {
       this.writeEntries(roomId, message);
     }
-    const writes: Promise<unknown>[] = [
-      this.deps.service.sendMessage(roomId, message, message._id),
-    ];
+    if (flight) flight.written = true;
+    const stored = this.deps.service.sendMessage(roomId, message, message._id);
     if (isNotification && message.notification) {
       const copy = message.notification;
-      writes.push(
-        (async () =>
-          setDoc(doc(this.deps.fs, roomNotificationPath(roomId, copy.notificationId)), copy))(),
+      fireAndForget(() =>
+        setDoc(doc(this.deps.fs, roomNotificationPath(roomId, copy.notificationId)), copy),
       );
     }
-    await Promise.all(writes);
+    await stored;
   }
 
+  // A one-to-one entry is set with merge, so a conversation the colleague hid comes
+  // back; a group's entry is only updated, so a member who left or was removed does
+  // not get it back. `members` only grows through a union, and is left out when there
+  // is no one to add, so no list read earlier is written over one added meanwhile.
   private entry(email: string, roomId: string, fields: DocumentData) {
-    fireAndForget(() =>
-      setDoc(doc(this.deps.fs, userRoomPath(email, roomId)), fields, { merge: true }),
-    );
+    const ref = () => doc(this.deps.fs, userRoomPath(email, roomId));
+    if (this.isGroup) fireAndForget(() => updateDoc(ref(), fields));
+    else fireAndForget(() => setDoc(ref(), fields, { merge: true }));
   }
 
-  // `members` only grows through a union: a member added meanwhile by someone else,
-  // and not yet in this device's copy of the entry, is not written away.
-  private static memberList(emails: string[]): FieldValue | string[] {
-    return emails.length ? arrayUnion(...emails) : [];
+  private static withMembers(emails: string[], fields: DocumentData): DocumentData {
+    const named = emails.filter((email) => typeof email === 'string' && email !== '');
+    return named.length ? { ...fields, members: arrayUnion(...named) } : fields;
   }
 
   private writeEntries(roomId: string, message: StoredMessage) {
     const me = textOf(this.member.email);
     const members = this.members;
-    this.entry(me, roomId, {
-      id: roomId,
-      members: RoomSender.memberList(members),
-      lastMessage: message,
-      deleted: false,
-    });
+    const fields = { id: roomId, lastMessage: message, deleted: false };
+    this.entry(me, roomId, RoomSender.withMembers(members, fields));
     for (const m of members) {
-      this.entry(m, roomId, {
-        id: roomId,
-        members: RoomSender.memberList([...members.filter((o) => o !== m), me]),
-        lastMessage: message,
-        deleted: false,
-      });
+      this.entry(
+        m,
+        roomId,
+        RoomSender.withMembers([...members.filter((o) => o !== m), me], fields),
+      );
     }
   }
 
@@ -256,67 +337,97 @@ export class RoomSender {
     const me = textOf(this.member.email);
     const company = this.member.company_subdomain;
     const other = this.members[0];
-    const lastMessage = { seenBy: [], ...message };
+    const fields = {
+      id: roomId,
+      lastMessage: { seenBy: [], ...message },
+      roomType: 'personal',
+      deleted: false,
+    };
     fireAndForget(() =>
       updateDoc(doc(this.deps.fs, userPath(company, me)), {
         rooms: arrayUnion(personalRef(roomId)),
       }),
     );
-    this.entry(me, roomId, {
-      id: roomId,
-      members: RoomSender.memberList(this.members),
-      lastMessage,
-      roomType: 'personal',
-      deleted: false,
-    });
+    this.entry(me, roomId, RoomSender.withMembers(this.members, fields));
     if (other === undefined) return;
     fireAndForget(() =>
       updateDoc(doc(this.deps.fs, userPath(company, other)), {
         rooms: arrayUnion(personalRef(roomId)),
       }),
     );
-    this.entry(other, roomId, {
-      id: roomId,
-      members: RoomSender.memberList([me]),
-      lastMessage,
-      roomType: 'personal',
-      deleted: false,
-    });
+    this.entry(other, roomId, RoomSender.withMembers([me], fields));
   }
 
   /**
    * Stores composed messages in order. Photos are uploaded first, side by side, each
-   * stored when its own upload gives a URL; a photo without URL is not stored.
+   * stored when its own upload gives a URL. A message that cannot be stored is handed
+   * to `onFailed`; one deleted or whose view closed meanwhile is dropped.
    */
   dispatch(messages: OutgoingMessage[]): Promise<void> {
-    return Promise.all(
-      messages.map(async (message) => {
-        if (message.text !== MESSAGE_MARKERS.PHOTO) {
-          await this.sendRoomMessage(message, false);
-          return;
-        }
+    return Promise.all(messages.map((message) => this.post(message))).then(() => undefined);
+  }
+
+  private async post(message: OutgoingMessage): Promise<void> {
+    const flight: Flight = { cancelled: false, written: false };
+    this.flights.set(message._id, flight);
+    try {
+      let stored: StoredMessage = message;
+      if (message.text === MESSAGE_MARKERS.PHOTO) {
         // The upload is filed under the conversation, so a first photo creates it first.
-        let roomId: string;
-        try {
-          roomId = await this.ensureRoomId();
-        } catch {
-          return;
-        }
+        const roomId = await this.ensureRoomId();
+        if (flight.cancelled || !this.canWrite) return;
         const url = await this.deps.upload(message.image, roomId);
-        if (!url) return;
-        await this.sendRoomMessage({ ...message, image: url }, false);
+        if (!url) throw new SendFailure('upload gave no address');
+        stored = { ...message, image: url };
+      }
+      await this.sendRoomMessage(stored, false, flight);
+    } catch {
+      if (!flight.cancelled && !this.closed) this.onFailed(message);
+    } finally {
+      this.flights.delete(message._id);
+    }
+  }
+
+  /**
+   * A delete of a message sent from here that is not confirmed yet: what is still to
+   * come is cancelled. "written" when its write was already issued (delete the
+   * document as well), "none" when it is not in flight.
+   */
+  cancel(messageId: string): CancelResult {
+    const flight = this.flights.get(messageId);
+    if (!flight) return 'none';
+    flight.cancelled = true;
+    return flight.written ? 'written' : 'cancelled';
+  }
+
+  /**
+   * The member's own message found stored with `sent` false and no write of this
+   * device pending (the page went away between the write and its `sent` mark): it is on
+   * the server, so it was sent.
+   */
+  recoverSent(messageId: string): void {
+    const roomId = this.roomId;
+    if (!roomId || !this.canWrite) return;
+    if (this.flights.has(messageId) || this.recovered.has(messageId)) return;
+    this.recovered.add(messageId);
+    fireAndForget(() =>
+      updateDoc(doc(this.deps.fs, roomMessagePath(roomId, messageId)), {
+        sent: true,
+        createdAt: serverTimestamp(),
       }),
-    ).then(() => undefined);
+    );
   }
 
   /** Posts a notification; it shows once the newest-page query sees the write. */
   share(record: NotificationRecord, image: string): Promise<void> {
-    return this.sendRoomMessage(buildNotificationMessage(record, image, this.member), true);
+    return this.sendRoomMessage(buildNotificationMessage(record, image, this.member), true).catch(
+      () => undefined,
+    );
   }
 
   /** Posts a notification and resolves once it is stored; rejects with what failed. */
-  post(record: NotificationRecord, image: string): Promise<void> {
-    return this.storeRoomMessage(buildNotificationMessage(record, image, this.member), true);
+  postNotification(record: NotificationRecord, image: string): Promise<void> {
+    return this.sendRoomMessage(buildNotificationMessage(record, image, this.member), true);
   }
 }
 

@@ -1,14 +1,14 @@
 // The "Assign Admin" sheet against the emulator: the members it lists are read from
 // their profiles in the member's company.
 import React, { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Alert, Pressable } from 'react-native';
 import { act, fireEvent, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { doc, setDoc, terminate } from 'firebase/firestore';
 import { openClient, sleep, uniqueId } from '../../../../test/firestoreClients';
 import conversationActions from '../../../services/ConversationActions';
 import { db } from '../../../services/firebase';
 import * as Storage from '../../../utils/Storage';
-import { AssignAdminModal } from './AssignAdminModal';
+import { AssignAdminModal, LEAVE_FAILED_TEXT } from './AssignAdminModal';
 
 const other = openClient('sheet-members');
 let company: string;
@@ -28,6 +28,7 @@ async function putProfile(name: string) {
 }
 
 const onLeaveGroup = jest.fn();
+beforeEach(() => onLeaveGroup.mockClear());
 
 /** The sheet with an opener that toggles it, as the header does. */
 function Opener({ members }: { members: string[] }) {
@@ -95,20 +96,25 @@ it('reloads the list and clears the choice when shown again', async () => {
   expect(screen.getAllByTestId(/^assignAdmin\.member\.[^.]+@[^.]+\.test$/)).toHaveLength(2);
 });
 
-it('leaves out a member without a profile, and says "No Members" when none is left', async () => {
-  await renderAsync(<Opener members={['nobody@northwind.test']} />);
+it('leaves out a member without a profile, and says "No Members" when none is listed', async () => {
+  await renderAsync(<Opener members={['nobody@northwind.test', emails[0]]} />);
   await press('open');
-  await sleep(300);
   expect(screen.getByTestId('assignAdmin.empty')).toHaveTextContent('No Members');
+  // Both reads were started together; the one with a profile has arrived.
+  await screen.findByTestId(`assignAdmin.member.${emails[0]}`);
+  expect(screen.queryByTestId('assignAdmin.member.nobody@northwind.test')).toBeNull();
+  expect(screen.queryByTestId('assignAdmin.empty')).toBeNull();
 });
 
-it('while leaving: the button is disabled with a spinner; then onLeaveGroup', async () => {
-  const leave = jest.spyOn(conversationActions, 'leaveWithNewAdmin').mockResolvedValue();
+it('while leaving: the button is disabled with a spinner; onLeaveGroup only once the leave is stored', async () => {
+  let finish: () => void = () => undefined;
+  const leave = jest
+    .spyOn(conversationActions, 'leaveWithNewAdmin')
+    .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
   await renderAsync(<Opener members={emails} />);
   await open();
   await press(`assignAdmin.member.${emails[1]}`);
 
-  // Not awaited to its end: the sheet waits a second before it reports.
   await act(async () => {
     fireEvent.press(screen.getByTestId('assignAdmin.submit'));
   });
@@ -116,8 +122,25 @@ it('while leaving: the button is disabled with a spinner; then onLeaveGroup', as
   expect(leave).toHaveBeenCalledWith({ id: 'g1', members: emails }, emails[1]);
   expect(screen.getByTestId('assignAdmin.submit.spinner')).toBeTruthy();
   expect(screen.getByTestId('assignAdmin.submit')).toBeDisabled();
+  // Well past any fixed delay, the leave still running: nothing is reported.
+  await act(() => sleep(1200));
   expect(onLeaveGroup).not.toHaveBeenCalled();
-  await act(() => sleep(1100));
+
+  await act(async () => finish());
   expect(onLeaveGroup).toHaveBeenCalledTimes(1);
+});
+
+it('a failed leave shows an alert and keeps the sheet for another try', async () => {
+  jest.spyOn(conversationActions, 'leaveWithNewAdmin').mockRejectedValue(new Error('refused'));
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await renderAsync(<Opener members={emails} />);
+  await open();
+  await press(`assignAdmin.member.${emails[0]}`);
+
+  await press('assignAdmin.submit');
+
+  expect(alert.mock.calls.map((c) => c.slice(0, 2))).toEqual([['Leave Group', LEAVE_FAILED_TEXT]]);
+  expect(onLeaveGroup).not.toHaveBeenCalled();
   expect(screen.getByTestId('assignAdmin.submit')).toBeEnabled();
+  expect(checked()).toEqual([emails[0]]);
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { BottomSheet, SheetTitleBar } from '../../../components/BottomSheet';
 import conversationActions from '../../../services/ConversationActions';
 import firebaseService from '../../../services/FirebaseService';
+import { dialogs } from '../../../services/platform/dialogs';
 import { Colors } from '../../../theme/Colors';
 import type { UserProfile } from '../../../types';
 import { MemberPickerRow } from './MemberPickerRow';
@@ -19,10 +20,7 @@ export interface AssignAdminModalProps {
 
 type Candidate = UserProfile & { isSelected: boolean };
 
-/** The hand-over is not waited for: the sheet moves on after this fixed delay. */
-export const HAND_OVER_DELAY_MS = 1000;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const LEAVE_FAILED_TEXT = 'Leaving the group failed. Please try again.';
 
 export function AssignAdminModal({
   isVisible,
@@ -78,9 +76,11 @@ export function AssignAdminModal({
         chosen.email,
       );
     } catch {
-      // The writes report nothing; the sheet still moves on.
+      // Still in the group: say so and keep the sheet for another try.
+      setLoading(false);
+      dialogs.alert('Leave Group', LEAVE_FAILED_TEXT);
+      return;
     }
-    await wait(HAND_OVER_DELAY_MS);
     setLoading(false);
     onLeaveGroup();
   };
