@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
 import { algoliasearch } from 'algoliasearch';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -399,4 +400,36 @@ test('the avatar service draws the initials, escaped', async () => {
   expect(await res.text()).toContain('>AL</text>');
   const odd = await (await fetch(`${base}/api/?name=${encodeURIComponent('<b> &x')}`)).text();
   expect(odd).not.toContain('<b>');
+});
+
+describe('company logo', () => {
+  /** A GET as a browser sends it to "{host}", which resolves to loopback. */
+  const getAs = (host: string, path: string) =>
+    new Promise<{ status: number; type?: string; size: number }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: backend.port, path, headers: { Host: host } }, (res) => {
+          let size = 0;
+          res.on('data', (c: Buffer) => (size += c.length));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], size }),
+          );
+        })
+        .on('error', reject);
+    });
+  const LOGO = '/api/company-logo?filename=client-logo.png&random_number=1';
+
+  test('serves the picture for a known company at its subdomain', async () => {
+    const reply = await getAs(`acme.localhost:${backend.port}`, LOGO);
+    expect(reply).toMatchObject({ status: 200, type: 'image/png' });
+    expect(reply.size).toBeGreaterThan(100);
+  });
+
+  test.each([
+    ['an unknown company', 'other.localhost:4000', LOGO],
+    ['no subdomain', 'localhost:4000', LOGO],
+    ['a host outside loopback names', 'acme.example.com', LOGO],
+    ['another file name', 'acme.localhost', '/api/company-logo?filename=../backend.ts'],
+  ])('answers 404 for %s', async (_case, host, path) => {
+    expect((await getAs(host, path)).status).toBe(404);
+  });
 });

@@ -175,6 +175,22 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown) {
   res.end(text);
 }
 
+function sendFile(res: http.ServerResponse, file: string, contentType: string) {
+  const bytes = fs.readFileSync(file);
+  res.writeHead(200, {
+    'Content-Type': contentType,
+    'Cache-Control': 'public, max-age=86400',
+    'Content-Length': bytes.length,
+  });
+  res.end(bytes);
+}
+
+/** "northwind" of a Host header "northwind.localhost:4000"; undefined for any other form. */
+export function companyOfHost(host: string | undefined): string | undefined {
+  const match = /^([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)\.localhost(?::\d+)?$/i.exec(host ?? '');
+  return match?.[1]!.toLowerCase();
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // ---------------------------------------------------------------------------
@@ -291,6 +307,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     projectId: opts.projectId,
     database: opts.database,
   };
+  const companies = new Set(opts.accounts.map((a) => a.member.company_subdomain.toLowerCase()));
   const accounts = new Map<string, StoredAccount>();
   for (const { password, member } of opts.accounts) {
     accounts.set(member.email.toLowerCase(), {
@@ -449,18 +466,26 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
       return res.end(svg);
     }
 
+    if (method === 'GET' && path === '/api/company-logo') {
+      // The company portal's logo, asked at "{subdomain}.localhost"; only for the demo's
+      // companies, and only the one file name the portal serves.
+      const company = companyOfHost(req.headers.host);
+      if (
+        !company ||
+        !companies.has(company) ||
+        url.searchParams.get('filename') !== 'client-logo.png'
+      ) {
+        throw new HttpError(404, 'not found');
+      }
+      return sendFile(res, nodePath.join(FIXTURES, 'company-logo.png'), 'image/png');
+    }
+
     const photo = /^\/demo\/photos\/([a-z0-9-]+\.(jpg|png))$/.exec(path);
     if (method === 'GET' && photo) {
       // Pictures of the seeded notifications, so the demo shows photos offline.
       const file = nodePath.join(FIXTURES, photo[1]!);
       if (!fs.existsSync(file)) throw new HttpError(404, 'not found');
-      const bytes = fs.readFileSync(file);
-      res.writeHead(200, {
-        'Content-Type': photo[2] === 'png' ? 'image/png' : 'image/jpeg',
-        'Cache-Control': 'public, max-age=86400',
-        'Content-Length': bytes.length,
-      });
-      return res.end(bytes);
+      return sendFile(res, file, photo[2] === 'png' ? 'image/png' : 'image/jpeg');
     }
 
     if (opts.controls && method === 'POST' && path.startsWith('/__test/')) {

@@ -36,6 +36,9 @@ export function findFirestoreEmulator(): string {
   throw new MissingEmulatorError(`The Cloud Firestore emulator was not found. ${HOW_TO_GET}`);
 }
 
+/** Enough for the short-lived test runs, which wipe between tests. */
+export const DEFAULT_HEAP_MB = 256;
+
 export interface RunningEmulator {
   port: number;
   stop(): Promise<void>;
@@ -45,6 +48,10 @@ export async function startFirestoreEmulator(opts: {
   port: number;
   projectId: string;
   rulesFile: string;
+  /** Java heap cap; the emulator keeps every listen target's traffic until it is collected. */
+  heapMb?: number;
+  /** An export's `.overall_export_metadata` file to load before serving. */
+  importFrom?: string;
   log?: (line: string) => void;
 }): Promise<RunningEmulator> {
   const launcher = findFirestoreEmulator();
@@ -59,13 +66,15 @@ export async function startFirestoreEmulator(opts: {
     '--single_project_mode=true',
     `--rules=${path.resolve(opts.rulesFile)}`,
   ];
+  if (opts.importFrom) args.push(`--seed_from_export=${path.resolve(opts.importFrom)}`);
+  const heapMb = opts.heapMb ?? DEFAULT_HEAP_MB;
   const isJar = launcher.endsWith('.jar');
   const child: ChildProcess = spawn(
     isJar ? 'java' : launcher,
     isJar ? ['-jar', launcher, ...args] : args,
     {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, JAVA_TOOL_OPTIONS: '-Xmx256m -XX:+UseSerialGC' },
+      env: { ...process.env, JAVA_TOOL_OPTIONS: `-Xmx${heapMb}m -XX:+UseSerialGC` },
       detached: true, // own process group, so stopping it also ends the JVM the launcher starts
     },
   );
@@ -86,13 +95,21 @@ export async function startFirestoreEmulator(opts: {
   }
   return {
     port: opts.port,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         if (exited) return resolve();
         child.once('exit', () => resolve());
         killGroup(child);
         setTimeout(() => killGroup(child, 'SIGKILL'), 5000).unref();
-      }),
+      });
+      // The launcher exits before the JVM it started lets go of the port; a stack
+      // started again at once on the same port must find it free.
+      const deadline = Date.now() + 10_000;
+      while ((await portInUse(opts.port)) && Date.now() < deadline) {
+        if (Date.now() > deadline - 5000) killGroup(child, 'SIGKILL');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
   };
 }
 
@@ -125,6 +142,38 @@ export async function wipeFirestore(port: number, projectId: string) {
     { method: 'DELETE' },
   );
   if (!res.ok) throw new Error(`wiping Firestore failed with ${res.status}`);
+}
+
+/**
+ * Writes the emulator's data into a new folder under `dir` (which must exist) with the
+ * emulator's own export; returns the path of the export's metadata file.
+ */
+export async function exportFirestore(port: number, projectId: string, dir: string) {
+  const target = path.resolve(dir);
+  const res = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:export`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      database: `projects/${projectId}/databases/(default)`,
+      export_directory: target,
+    }),
+  });
+  if (!res.ok) throw new Error(`exporting Firestore failed with ${res.status}`);
+  const found = findExportMetadata(target);
+  if (!found) throw new Error(`the Firestore export in ${target} has no metadata file`);
+  return found;
+}
+
+/** The `.overall_export_metadata` file of the one export under `dir`, if any. */
+export function findExportMetadata(dir: string): string | undefined {
+  if (!fs.existsSync(dir)) return undefined;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    const inner = path.join(dir, entry.name);
+    const meta = fs.readdirSync(inner).find((f) => f.endsWith('.overall_export_metadata'));
+    if (meta) return path.join(inner, meta);
+  }
+  return undefined;
 }
 
 /** Replaces the security rules the emulator enforces (applies to the next request). */

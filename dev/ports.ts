@@ -24,6 +24,10 @@ export const testPorts = () => ({
   storage: port('TALVORA_TEST_STORAGE_PORT', 19199),
   backend: port('TALVORA_TEST_BACKEND_PORT', 14000),
   web: port('TALVORA_TEST_WEB_PORT', 18081),
+  /** A second web build, whose gallery offers the browser's file picker. */
+  filesWeb: port('TALVORA_TEST_FILES_WEB_PORT', 18082),
+  /** The browser-test runner's own controls (restarting the stack). */
+  control: port('TALVORA_TEST_CONTROL_PORT', 14001),
 });
 
 export const STORAGE_BUCKET = 'demo-talvora.appspot.com';

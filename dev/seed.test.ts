@@ -9,6 +9,7 @@ import {
   getFirestore,
   doc,
   setDoc,
+  deleteDoc,
   terminate,
   type DocumentData,
   type Firestore,
@@ -182,5 +183,32 @@ describe('seed', () => {
     const ben = (await getDoc(doc(db, `users/companies/northwind/${MEMBERS.ben.email}`))).data()!;
     expect(ben.nickname).toBe('');
     expect(JSON.stringify([...(await readAll()).values()])).not.toContain('mobile_token');
+  });
+});
+
+describe('seed onlyMissing (a restart over saved data)', () => {
+  beforeAll(async () => {
+    await seed(port, { database });
+  });
+
+  test('keeps what members changed, writes what is missing, and leaves deleted ones deleted', async () => {
+    const profilePath = `users/companies/northwind/${MEMBERS.ava.email}`;
+    const message = paths.find((p) =>
+      p.startsWith(`messages/${SEED_IDS.personalRoom}/roomMessages/`),
+    )!;
+    const entry = `rooms/${MEMBERS.ben.email}/userRooms/${SEED_IDS.personalRoom}`;
+    await setDoc(doc(db, profilePath), { nickname: 'Avie' }, { merge: true });
+    await deleteDoc(doc(db, message)); // deleted by a member after the first seed
+    await deleteDoc(doc(db, entry)); // a document this seed has not written before
+
+    const written = await seed(port, {
+      database,
+      onlyMissing: { written: new Set(paths.filter((p) => p !== entry)) },
+    });
+
+    expect(written).toEqual([entry]);
+    expect((await getDoc(doc(db, entry))).exists()).toBe(true);
+    expect((await getDoc(doc(db, message))).exists()).toBe(false);
+    expect((await getDoc(doc(db, profilePath))).data()!.nickname).toBe('Avie');
   });
 });

@@ -7,6 +7,7 @@ import {
   Timestamp,
   connectFirestoreEmulator,
   doc,
+  getDoc,
   getFirestore,
   terminate,
   writeBatch,
@@ -332,25 +333,54 @@ export function seedDocuments(opts: { backendPort?: number } = {}): Map<string, 
   return docs;
 }
 
-/** Writes the demo data into the Firestore emulator on `firestorePort`. */
-export async function seed(
-  firestorePort: number,
-  opts: { backendPort?: number; /** a named emulator database */ database?: string } = {},
-) {
-  await writeDocuments(firestorePort, seedDocuments(opts), opts.database);
+export interface SeedOptions {
+  backendPort?: number;
+  /** a named emulator database */
+  database?: string;
+  /**
+   * Keeps what is stored: only documents that do not exist are written, and of those
+   * only the ones not in `written` (seeded once and since deleted by a member).
+   */
+  onlyMissing?: { written: ReadonlySet<string> };
 }
 
-/** Sets each document whole (path → fields) in the Firestore emulator on `firestorePort`. */
-export async function writeDocuments(
-  firestorePort: number,
-  docs: Map<string, DocumentData>,
-  database?: string,
-) {
+/** Writes the demo data into the Firestore emulator on `firestorePort`; returns the paths written. */
+export async function seed(firestorePort: number, opts: SeedOptions = {}): Promise<string[]> {
   const app = initializeApp(
     { projectId: PROJECT_ID, apiKey: 'demo-api-key' },
     `seed-${crypto.randomUUID()}`,
   );
-  const db = database ? getFirestore(app, database) : getFirestore(app);
+  const db = opts.database ? getFirestore(app, opts.database) : getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', firestorePort);
+  try {
+    let entries = [...seedDocuments(opts)];
+    const keep = opts.onlyMissing;
+    if (keep) {
+      const candidates = entries.filter(([path]) => !keep.written.has(path));
+      const stored = await Promise.all(
+        candidates.map(async ([path]) => (await getDoc(doc(db, path))).exists()),
+      );
+      entries = candidates.filter((_, i) => !stored[i]);
+    }
+    for (let i = 0; i < entries.length; i += 400) {
+      const batch = writeBatch(db);
+      for (const [path, data] of entries.slice(i, i + 400)) batch.set(doc(db, path), data);
+      await batch.commit();
+    }
+    return entries.map(([path]) => path);
+  } finally {
+    await terminate(db);
+    await deleteApp(app);
+  }
+}
+
+/** Sets each document whole (path → fields) in the Firestore emulator on `firestorePort`. */
+export async function writeDocuments(firestorePort: number, docs: Map<string, DocumentData>) {
+  const app = initializeApp(
+    { projectId: PROJECT_ID, apiKey: 'demo-api-key' },
+    `write-${crypto.randomUUID()}`,
+  );
+  const db = getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', firestorePort);
   try {
     const entries = [...docs];

@@ -2,9 +2,10 @@
 import path from 'node:path';
 import { backendAccounts } from './accounts';
 import { startBackend } from './backend';
-import { startFirestoreEmulator } from './firestoreEmulator';
+import { exportFirestore, startFirestoreEmulator } from './firestoreEmulator';
 import { PROJECT_ID, STORAGE_BUCKET } from './ports';
-import { startStorageEmulator } from './storageEmulator';
+import { loadSaved, saveSnapshot, type SavedData } from './savedData';
+import { startStorageEmulator, type RunningStorageEmulator } from './storageEmulator';
 
 export { MissingEmulatorError } from './firestoreEmulator';
 
@@ -19,7 +20,19 @@ export interface StackPorts {
 
 export interface RunningStack {
   ports: StackPorts;
+  /** With `persist`: whether data of an earlier run was loaded. */
+  restored: boolean;
+  /** With `persist`: writes a snapshot of both emulators' data now. */
+  save(): Promise<void>;
+  /** With `persist`, saves first; the emulators stop even when saving fails. */
   stop(): Promise<void>;
+}
+
+export interface PersistOptions {
+  /** Where snapshots are kept. */
+  dataDir: string;
+  /** Ignores the saved data (it is replaced at the next stop) and seeds everything. */
+  fresh?: boolean;
 }
 
 interface Stoppable {
@@ -30,9 +43,14 @@ export async function startStack(opts: {
   ports: StackPorts;
   seed?: boolean;
   controls?: boolean;
+  /** Loads the last snapshot at start and writes one at stop (`npm start` only). */
+  persist?: PersistOptions;
+  firestoreHeapMb?: number;
   log?: (line: string) => void;
 }): Promise<RunningStack> {
-  const { ports, log } = opts;
+  const { ports, log, persist } = opts;
+  const saved: SavedData | undefined =
+    persist && !persist.fresh ? loadSaved(persist.dataDir) : undefined;
   const started: Stoppable[] = [];
   const track = <T extends Stoppable>(p: Promise<T>) =>
     p.then((s) => {
@@ -50,11 +68,18 @@ export async function startStack(opts: {
         port: ports.firestore,
         projectId: PROJECT_ID,
         rulesFile: path.join(__dirname, '..', 'firestore.rules'),
+        heapMb: opts.firestoreHeapMb,
+        importFrom: saved?.firestore,
         log: log && ((chunk) => log(`[firestore] ${chunk.trimEnd()}`)),
       }),
     ),
     track(
-      startStorageEmulator({ port: ports.storage, projectId: PROJECT_ID, bucket: STORAGE_BUCKET }),
+      startStorageEmulator({
+        port: ports.storage,
+        projectId: PROJECT_ID,
+        bucket: STORAGE_BUCKET,
+        importFrom: saved?.storage,
+      }),
     ),
     track(
       startBackend({
@@ -74,14 +99,37 @@ export async function startStack(opts: {
     throw failed.reason;
   }
 
+  const storage = results[1].status === 'fulfilled' ? results[1].value : undefined;
+  let seeded = new Set(saved?.seeded ?? []);
   if (opts.seed) {
     try {
       const { seed } = await import('./seed');
-      await seed(ports.firestore, { backendPort: ports.backend });
+      const written = await seed(ports.firestore, {
+        backendPort: ports.backend,
+        onlyMissing: saved ? { written: seeded } : undefined,
+      });
+      seeded = new Set([...seeded, ...written]);
     } catch (err) {
       await stopAll();
       throw err;
     }
   }
-  return { ports, stop: stopAll };
+
+  const save = async () => {
+    if (!persist) return;
+    await saveSnapshot(persist.dataDir, [...seeded], async (dirs) => {
+      await exportFirestore(ports.firestore, PROJECT_ID, dirs.firestore);
+      await (storage as RunningStorageEmulator).exportTo(dirs.storage);
+    });
+  };
+  let stopping: Promise<void> | undefined;
+  const stop = () =>
+    (stopping ??= (async () => {
+      try {
+        await save();
+      } finally {
+        await stopAll();
+      }
+    })());
+  return { ports, restored: saved !== undefined, save, stop };
 }

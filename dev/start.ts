@@ -9,9 +9,39 @@ import { ROOT, exportWeb, localAppEnv, type WebExport } from './webBuild';
 
 const log = (line: string) => console.log(line);
 
+const USAGE = 'Usage: npm start [-- --fresh]';
+
+/** Where the data members write is kept between runs. */
+const dataDir = () => path.resolve(process.env.TALVORA_DATA_DIR || path.join(ROOT, '.dev-data'));
+
+/**
+ * A cap, not a reservation: the emulator keeps the messages it streams to browsers
+ * (WebChannel envelopes), about 0.8 MB per chat message with two members watching
+ * (bench/chatSoak.ts), so an afternoon of chat needs gigabytes.
+ */
+function firestoreHeapMb(): number {
+  const raw = process.env.TALVORA_FIRESTORE_HEAP_MB;
+  const value = raw ? Number(raw) : 4096;
+  if (!Number.isInteger(value) || value < 128) {
+    throw new Error(
+      `TALVORA_FIRESTORE_HEAP_MB must be a whole number of megabytes ≥ 128, got "${raw}"`,
+    );
+  }
+  return value;
+}
+
 async function main() {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((a) => a !== '--fresh');
+  if (unknown.length > 0) {
+    console.error(`Unknown argument ${unknown.join(' ')}. ${USAGE}`);
+    process.exit(2);
+  }
+  const fresh = args.includes('--fresh');
   const ports = startPorts();
+  let heapMb: number;
   try {
+    heapMb = firestoreHeapMb();
     findFirestoreEmulator(); // before the slow build, so a missing emulator is said at once
   } catch (err) {
     console.error(`\n${(err as Error).message}\n`);
@@ -27,7 +57,21 @@ async function main() {
     stopping = true;
     build?.cancel();
     // The stack may still be coming up when the build fails: wait for it, then stop it.
-    await Promise.allSettled([web?.stop(), stackStart?.then((s) => s.stop())]);
+    const stopped = await Promise.allSettled([
+      web?.stop(),
+      stackStart?.then(
+        (s) => {
+          log('Saving what was written for the next start...');
+          return s.stop();
+        },
+        () => undefined, // it never came up; its error is reported already
+      ),
+    ]);
+    const failed = stopped[1];
+    if (failed?.status === 'rejected') {
+      console.error(`Could not save the data: ${(failed.reason as Error).message}`);
+      process.exit(code || 1);
+    }
     process.exit(code);
   };
   process.on('SIGINT', () => {
@@ -35,6 +79,8 @@ async function main() {
     void stop(0);
   });
   process.on('SIGTERM', () => void stop(0));
+  // A closed terminal: save too.
+  process.on('SIGHUP', () => void stop(0));
 
   log('Starting the local stack (Firestore, Storage, backend) and building the web app...');
   build = exportWeb({
@@ -42,12 +88,16 @@ async function main() {
     env: localAppEnv(ports),
     log,
   });
-  stackStart = startStack({ ports, seed: true });
+  const persist = { dataDir: dataDir(), fresh };
+  stackStart = startStack({ ports, seed: true, persist, firestoreHeapMb: heapMb });
   try {
     await Promise.all([
-      stackStart.then(() =>
+      stackStart.then((stack) =>
         log(
-          `Local stack up and seeded (Firestore :${ports.firestore}, Storage :${ports.storage}, backend :${ports.backend}).`,
+          `Local stack up (Firestore :${ports.firestore}, Storage :${ports.storage}, backend :${ports.backend}); ` +
+            (stack.restored
+              ? `the data of the last run was loaded from ${persist.dataDir} (npm start -- --fresh starts from the demo data).`
+              : 'fresh demo data.'),
         ),
       ),
       build.done,

@@ -25,6 +25,10 @@ interface EmulatorInstance {
   stop(): Promise<void>;
   reset(): void;
   getInfo(): { name: string; host: string; port: number };
+  readonly storageLayer: {
+    export(dir: string, options: { initiatedBy: string }): Promise<void>;
+    import(dir: string, options: { initiatedBy: string }): void;
+  };
 }
 
 const allowAll = {
@@ -90,6 +94,8 @@ class LocalStorageEmulator extends StorageEmulator {
 
 export interface RunningStorageEmulator {
   port: number;
+  /** Copies every stored object and its metadata into `dir`, which must not exist yet. */
+  exportTo(dir: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -97,6 +103,8 @@ export async function startStorageEmulator(opts: {
   port: number;
   projectId: string;
   bucket?: string;
+  /** A folder written by `exportTo` to load before serving. */
+  importFrom?: string;
 }): Promise<RunningStorageEmulator> {
   if (await portInUse(opts.port)) {
     throw new Error(`port ${opts.port} for the Storage emulator is already in use`);
@@ -115,6 +123,7 @@ export async function startStorageEmulator(opts: {
   // The emulator looks its own address up in the registry when it writes metadata links.
   EmulatorRegistry.set('storage', emulator);
   try {
+    if (opts.importFrom) emulator.storageLayer.import(opts.importFrom, { initiatedBy: 'start' });
     await emulator.start();
     await waitForPort(opts.port, 10_000);
   } catch (err) {
@@ -124,6 +133,10 @@ export async function startStorageEmulator(opts: {
   }
   return {
     port: opts.port,
+    exportTo: async (dir) => {
+      fs.mkdirSync(dir, { recursive: true });
+      await emulator.storageLayer.export(dir, { initiatedBy: 'stop' });
+    },
     stop: async () => {
       await emulator.stop();
       if (EmulatorRegistry.get('storage') === emulator) EmulatorRegistry.clear('storage');

@@ -12,7 +12,10 @@ export interface StackAddresses {
 }
 
 /** The app's build-time settings for a local stack on these ports. */
-export function localAppEnv(ports: StackAddresses, opts: { testHooks?: boolean } = {}) {
+export function localAppEnv(
+  ports: StackAddresses,
+  opts: { testHooks?: boolean; fixturePhotos?: boolean } = {},
+) {
   const backend = `127.0.0.1:${ports.backend}`;
   return {
     EXPO_PUBLIC_MODE: 'local',
@@ -23,7 +26,10 @@ export function localAppEnv(ports: StackAddresses, opts: { testHooks?: boolean }
     EXPO_PUBLIC_API_URL: `http://${backend}/`,
     EXPO_PUBLIC_SEARCH_HOST: backend,
     EXPO_PUBLIC_AVATAR_SERVICE_URL: `http://${backend}`,
+    // "{subdomain}.localhost" reaches the dev backend, which serves the seeded logos.
+    EXPO_PUBLIC_COMPANY_PORTAL_DOMAIN: `localhost:${ports.backend}`,
     EXPO_PUBLIC_TEST_HOOKS: opts.testHooks ? '1' : '0',
+    EXPO_PUBLIC_FIXTURE_PHOTOS: opts.fixturePhotos === false ? '0' : '1',
   };
 }
 

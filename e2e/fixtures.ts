@@ -50,6 +50,10 @@ export interface StackControls {
   /** Makes every sign-in answer `status`; 0 turns it off. */
   setBackendFailure(status: number): Promise<void>;
   resetBackend(): Promise<void>;
+  /** Stops the whole stack, which saves its data, and starts it again from that data. */
+  restart(): Promise<void>;
+  /** How many messages of a conversation the database holds with this text. */
+  countMessages(roomId: string, text: string): Promise<number>;
 }
 
 export interface OpenAppOptions {
@@ -111,6 +115,31 @@ export const test = base.extend<{ stack: StackControls; guard: Guard; openApp: O
         setBackendDelay: (ms) => backendControl(ports.backend, 'delay', { ms }),
         setBackendFailure: (status) => backendControl(ports.backend, 'fail', { status }),
         resetBackend: () => backendControl(ports.backend, 'reset'),
+        restart: async () => {
+          const res = await fetch(`http://127.0.0.1:${ports.control}/restart`, { method: 'POST' });
+          if (!res.ok) throw new Error(`restarting the stack failed: ${await res.text()}`);
+        },
+        countMessages: async (roomId, text) => {
+          const documents = `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+          const res = await fetch(`${documents}/messages/${roomId}:runQuery`, {
+            method: 'POST',
+            headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              structuredQuery: {
+                from: [{ collectionId: 'roomMessages' }],
+                where: {
+                  fieldFilter: {
+                    field: { fieldPath: 'text' },
+                    op: 'EQUAL',
+                    value: { stringValue: text },
+                  },
+                },
+              },
+            }),
+          });
+          if (!res.ok) throw new Error(`reading messages failed with ${res.status}`);
+          return ((await res.json()) as { document?: unknown }[]).filter((r) => r.document).length;
+        },
       };
       await Promise.all([controls.reseed(), controls.resetStorage(), controls.resetBackend()]);
       await provide(controls);
@@ -211,4 +240,15 @@ export async function openRoom(page: Page, request: Record<string, unknown>): Pr
     request,
   );
   await expect(page.getByTestId('screen.Messages')).toBeVisible();
+}
+
+/** Fetches a stored picture in the page: the reply's status, first bytes and pixel size. */
+export function storedPicture(page: Page, url: string) {
+  return page.evaluate(async (address) => {
+    const reply = await fetch(address);
+    const body = await reply.blob();
+    const head = [...new Uint8Array(await body.slice(0, 3).arrayBuffer())];
+    const picture = await createImageBitmap(body);
+    return { status: reply.status, head, width: picture.width, height: picture.height };
+  }, url);
 }

@@ -1,6 +1,6 @@
 // Photos picked from the web build's fixture library are shrunk and uploaded as chat photos.
 import { STORAGE_BUCKET } from '../dev/ports';
-import { expect, signedIn, test, type OpenApp } from './fixtures';
+import { expect, signedIn, storedPicture, test, type OpenApp } from './fixtures';
 
 type Hooks = { __talvora?: { pickAndUploadChatPhoto?: (roomId: string) => Promise<string> } };
 
@@ -31,13 +31,7 @@ test('a 4000x3000 library photo is stored under the conversation as a JPEG withi
     /\/o\/messages\/e2e-room\/[0-9a-f-]{36}\.jpeg$/,
   );
 
-  const stored = await page.evaluate(async (address) => {
-    const reply = await fetch(address);
-    const body = await reply.blob();
-    const head = [...new Uint8Array(await body.slice(0, 3).arrayBuffer())];
-    const picture = await createImageBitmap(body);
-    return { status: reply.status, head, width: picture.width, height: picture.height };
-  }, url);
+  const stored = await storedPicture(page, url);
   expect(stored).toEqual({ status: 200, head: [0xff, 0xd8, 0xff], width: 1040, height: 780 });
 });
 

@@ -3,8 +3,11 @@
 // Playwright's code. Arguments are passed on to `playwright test`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { findFirestoreEmulator } from '../dev/firestoreEmulator';
+import { listenOnLoopback } from '../dev/loopbackServer';
 import { testPorts } from '../dev/ports';
 import { MissingEmulatorError, startStack, type RunningStack } from '../dev/stack';
 import { serveStatic, type RunningStaticServer } from '../dev/staticServer';
@@ -28,11 +31,28 @@ async function main(): Promise<number> {
 
   let stackStart: Promise<RunningStack> | undefined;
   let web: RunningStaticServer | undefined;
+  let filesWeb: RunningStaticServer | undefined;
   let build: WebExport | undefined;
+  let control: { stop(): Promise<void> } | undefined;
   let playwright: ChildProcess | undefined;
+  // Saved only when a test restarts the stack; never the demo's own data.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-e2e-data-'));
   const stopAll = async () => {
     build?.cancel();
-    await Promise.allSettled([web?.stop(), stackStart?.then((s) => s.stop())]);
+    await Promise.allSettled([
+      web?.stop(),
+      filesWeb?.stop(),
+      control?.stop(),
+      stackStart?.then((s) => s.stop()),
+    ]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  // Stops the stack (which saves its data) and starts it again from that data.
+  const restartStack = async () => {
+    const old = await stackStart!;
+    await old.stop();
+    stackStart = startStack({ ports, controls: true, persist: { dataDir } });
+    await stackStart;
   };
   let interrupted = false;
   const onSignal = (signal: NodeJS.Signals) => {
@@ -43,22 +63,36 @@ async function main(): Promise<number> {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
 
-  // A build made earlier can be reused while iterating on tests only.
+  // The gallery's file picker is tried in a build without the drawn test pictures.
+  const FILES_DIR = path.join(ROOT, 'dist-e2e', `web-files-${ports.filesWeb}`);
+  const builds: [string, Record<string, string>][] = [
+    [OUT_DIR, localAppEnv(ports, { testHooks: true })],
+    [FILES_DIR, localAppEnv(ports, { testHooks: true, fixturePhotos: false })],
+  ];
+  // Builds made earlier can be reused while iterating on tests only.
   const reuse =
-    process.env.TALVORA_E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(OUT_DIR, 'index.html'));
+    process.env.TALVORA_E2E_REUSE_BUILD === '1' &&
+    builds.every(([dir]) => fs.existsSync(path.join(dir, 'index.html')));
   log(
     reuse
-      ? `Reusing the web build in ${path.relative(ROOT, OUT_DIR)}.`
+      ? `Reusing the web builds in ${path.relative(ROOT, path.dirname(OUT_DIR))}.`
       : 'Building the web app for the browser tests...',
   );
-  build = reuse
-    ? undefined
-    : exportWeb({ outDir: OUT_DIR, env: localAppEnv(ports, { testHooks: true }), log });
-  stackStart = startStack({ ports, controls: true });
-  try {
-    await Promise.all([stackStart, build?.done]);
+  // One after the other: the second reuses most of the first one's Metro cache.
+  const buildAll = async () => {
+    for (const [outDir, env] of builds) {
+      if (interrupted) return;
+      build = exportWeb({ outDir, env, log });
+      await build.done;
+    }
     build = undefined;
+  };
+  stackStart = startStack({ ports, controls: true, persist: { dataDir, fresh: true } });
+  try {
+    await Promise.all([stackStart, reuse ? undefined : buildAll()]);
     web = await serveStatic({ dir: OUT_DIR, port: ports.web });
+    filesWeb = await serveStatic({ dir: FILES_DIR, port: ports.filesWeb });
+    control = await serveControls(ports.control, restartStack);
   } catch (err) {
     console.error(
       err instanceof MissingEmulatorError
@@ -88,6 +122,8 @@ async function main(): Promise<number> {
           TALVORA_TEST_STORAGE_PORT: String(ports.storage),
           TALVORA_TEST_BACKEND_PORT: String(ports.backend),
           TALVORA_TEST_WEB_PORT: String(ports.web),
+          TALVORA_TEST_CONTROL_PORT: String(ports.control),
+          TALVORA_TEST_FILES_WEB_PORT: String(ports.filesWeb),
         },
       },
     );
@@ -99,6 +135,22 @@ async function main(): Promise<number> {
   });
   await stopAll();
   return code;
+}
+
+/** POST /restart restarts the stack and answers once it is up again. */
+async function serveControls(port: number, restart: () => Promise<void>) {
+  let queue = Promise.resolve();
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'POST' || req.url !== '/restart') {
+      res.writeHead(404).end();
+      return;
+    }
+    queue = queue.then(restart).then(
+      () => void res.writeHead(200).end(),
+      (err: Error) => void res.writeHead(500).end(err.message),
+    );
+  });
+  return listenOnLoopback(server, port);
 }
 
 main().then(

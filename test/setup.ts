@@ -85,3 +85,10 @@ jest.mock('react-native-modal', () => {
   }
   return { __esModule: true, default: ReactNativeModal };
 });
+
+// The date and time picker's native module is not in Jest; screens holding a date field
+// load with a stand-in that draws nothing. Tests of the field mock it themselves.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+}));

@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Storage } from '../utils';
-import { COMPANY_PORTAL_DOMAIN } from '../services/settings';
+import { COMPANY_PORTAL_DOMAIN, COMPANY_PORTAL_SCHEME } from '../services/settings';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 import { AppIcon } from './AppIcon';
 
@@ -76,7 +76,7 @@ test('with show: the logo of the stored company, asked afresh at each drawing', 
   now.mockReturnValue(1000);
   await renderHeader({ main: true, show: true });
   await settle();
-  const base = `https://acme.${COMPANY_PORTAL_DOMAIN}/api/company-logo?filename=client-logo.png`;
+  const base = `${COMPANY_PORTAL_SCHEME}://acme.${COMPANY_PORTAL_DOMAIN}/api/company-logo?filename=client-logo.png`;
   expect(screen.getByTestId('header.logo').props.source).toEqual({
     uri: `${base}&random_number=1000`,
   });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from './AppIcon';
 import { Colors } from '../theme';
 import { Storage } from '../utils';
-import { COMPANY_PORTAL_DOMAIN } from '../services/settings';
+import { COMPANY_PORTAL_DOMAIN, COMPANY_PORTAL_SCHEME } from '../services/settings';
 
 export interface AppHeaderProps {
   title?: string;
@@ -24,7 +24,7 @@ const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
 /** The portal address of a company's logo, "" when the subdomain is not a valid label. */
 export function companyLogoBase(subdomain: unknown): string {
   if (typeof subdomain !== 'string' || !DNS_LABEL.test(subdomain)) return '';
-  return `https://${subdomain}.${COMPANY_PORTAL_DOMAIN}/api/company-logo?filename=client-logo.png`;
+  return `${COMPANY_PORTAL_SCHEME}://${subdomain}.${COMPANY_PORTAL_DOMAIN}/api/company-logo?filename=client-logo.png`;
 }
 
 const doNothing = () => undefined;

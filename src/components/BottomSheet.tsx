@@ -17,6 +17,10 @@ export interface BottomSheetProps {
   testID: string;
   /** Laid over the sheet's own look (height, padding, layout of the children). */
   style?: StyleProp<ViewStyle>;
+  /** How far down a swipe must go to close the sheet; SWIPE_TO_CLOSE unless given. */
+  swipeToClose?: number;
+  /** False: a tap on the dimmed backdrop does nothing (the swipe and back key still close). */
+  backdropCloses?: boolean;
   children: ReactNode;
 }
 
@@ -28,6 +32,8 @@ export function BottomSheet({
   onBackdropPress,
   testID,
   style,
+  swipeToClose = SWIPE_TO_CLOSE,
+  backdropCloses = true,
   children,
 }: BottomSheetProps) {
   return (
@@ -36,12 +42,13 @@ export function BottomSheet({
       {...modalWindow({
         ms: SHEET_TIMING_MS,
         opacity: 0.3,
-        onClose: onBackdropPress,
+        onClose: backdropCloses ? onBackdropPress : () => undefined,
         testID: `${testID}.backdrop`,
       })}
+      onBackButtonPress={onBackdropPress}
       onSwipeComplete={onBackdropPress}
       swipeDirection="down"
-      swipeThreshold={SWIPE_TO_CLOSE}
+      swipeThreshold={swipeToClose}
       animationIn="slideInUp"
       animationOut="slideOutDown"
       style={styles.frame}

@@ -43,11 +43,18 @@ export const AVATAR_SERVICE_URL = setting(
   'http://127.0.0.1:4000',
 );
 
-/** Domain of the company portal that serves company logos ("https://{subdomain}.{domain}"). */
+/**
+ * Domain of the company portal that serves company logos ("https://{subdomain}.{domain}").
+ * Locally the dev backend answers for every "{subdomain}.localhost", which browsers
+ * resolve to loopback.
+ */
 export const COMPANY_PORTAL_DOMAIN = setting(
   process.env.EXPO_PUBLIC_COMPANY_PORTAL_DOMAIN,
-  'portal.localhost',
+  'localhost:4000',
 );
+
+/** The dev backend speaks plain HTTP on loopback; the portal itself only HTTPS. */
+export const COMPANY_PORTAL_SCHEME = IS_LOCAL ? 'http' : 'https';
 
 export const firebaseConfig = {
   apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
@@ -73,3 +80,6 @@ export const STORAGE_EMULATOR_HOST = setting(
 
 /** Test hooks (a push delivered by hand, a back-key press) exist only in builds made for tests. */
 export const TEST_HOOKS = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
+
+/** Test builds show drawn pictures in the browser's gallery unless this is "0". */
+export const FIXTURE_PHOTOS = TEST_HOOKS && process.env.EXPO_PUBLIC_FIXTURE_PHOTOS !== '0';

@@ -133,6 +133,7 @@ it('loads nothing when the permission is refused; the back arrow sends nothing',
   expect(library.listPhotos).not.toHaveBeenCalled();
   expect(screen.queryByTestId('cameraRoll.loading')).toBeNull();
   expect(shownPhotos()).toEqual([]);
+  expect(screen.getByTestId('cameraRoll.empty')).toHaveTextContent('No photos to show');
   expect(screen.getByTestId('cameraRoll.album.value')).toHaveTextContent('');
 
   await fireEventAsync.press(screen.getByTestId('cameraRoll.back'));
@@ -149,9 +150,28 @@ it.each([
   await waitFor(() => expect(library.listPhotos).toHaveBeenCalledTimes(1));
   await act(async () => undefined);
   expect(screen.queryByTestId('cameraRoll.loading') !== null).toBe(spinning);
+  // Not a blank screen: a short text once nothing is loading.
+  expect(screen.queryByTestId('cameraRoll.empty') !== null).toBe(!spinning);
   expect(shownPhotos()).toEqual([]);
   expect(screen.getByTestId('cameraRoll.album.value')).toHaveTextContent('');
   expect(library.listPhotos).toHaveBeenCalledTimes(1);
+});
+
+it('where the member chooses files, lists only once the choice is made, asking no permission', async () => {
+  let chosen: () => void = () => undefined;
+  const choosePhotos = jest.fn(() => new Promise<void>((resolve) => (chosen = resolve)));
+  Object.assign(library, { choosePhotos });
+  try {
+    await openOnStack('CameraRoll', CameraRollScreen, { sendPhotos: jest.fn() });
+    await act(async () => undefined);
+    expect(choosePhotos).toHaveBeenCalledTimes(1);
+    expect(library.listPhotos).not.toHaveBeenCalled();
+    await act(async () => chosen());
+    expect(await screen.findByTestId('cameraRoll.photo.s1')).toBeTruthy();
+    expect(library.requestPermission).not.toHaveBeenCalled();
+  } finally {
+    delete (library as { choosePhotos?: unknown }).choosePhotos;
+  }
 });
 
 it('drops a slow listing of an album the member has already left', async () => {

@@ -16,7 +16,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../../components/AppIcon';
 import { photoLibrary } from '../../services/platform/photoLibrary';
-import type { LibraryPhoto } from '../../services/platform/photoLibrary/types';
+import type { LibraryPhoto, PhotoLibrary } from '../../services/platform/photoLibrary/types';
 import { Colors } from '../../theme/Colors';
 import { AlbumChooser } from './camera/AlbumChooser';
 import { MAX_PICKED, albumNamesOf, togglePick } from './camera/pick';
@@ -51,7 +51,12 @@ export default function CameraRollScreen() {
 
   useEffect(() => {
     let live = true;
-    photoLibrary.requestPermission(STORAGE_RATIONALE).then(
+    // In a browser the member chooses files instead of granting the library.
+    const library: PhotoLibrary = photoLibrary;
+    const asked = library.choosePhotos
+      ? library.choosePhotos().then(() => true)
+      : photoLibrary.requestPermission(STORAGE_RATIONALE);
+    asked.then(
       (granted) => live && setAllowed(granted),
       () => undefined,
     );
@@ -155,6 +160,10 @@ export default function CameraRollScreen() {
             style={styles.spinner}
             testID="cameraRoll.loading"
           />
+        ) : photos.length === 0 ? (
+          <Text style={styles.empty} testID="cameraRoll.empty">
+            No photos to show
+          </Text>
         ) : (
           <FlatList
             data={photos}
@@ -205,6 +214,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, backgroundColor: Colors.WHITE },
   spinner: { flex: 1 },
+  empty: { marginTop: 48, textAlign: 'center', fontSize: 16, color: Colors.GRAY },
   grid: { paddingVertical: 1 },
   tile: { margin: 1, backgroundColor: Colors.NOTIFBG, overflow: 'hidden' },
   picked: { opacity: 0.3 },

@@ -75,6 +75,17 @@ export default function CameraScreen() {
           No access to camera
         </Text>
       ) : null}
+      {/* Leaving without a picture: the phone's back key does the same. */}
+      <Pressable
+        onPress={() => navigation.goBack()}
+        style={[styles.back, { top: insets.top + 12 }]}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="camera.back"
+      >
+        <AppIcon name="arrow-back" size={28} color={Colors.WHITE} />
+      </Pressable>
       {permission === 'granted' ? (
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
           <Pressable
@@ -100,6 +111,7 @@ export default function CameraScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.BLACK, justifyContent: 'center' },
   refused: { color: Colors.WHITE, textAlign: 'center', fontSize: 16, padding: 24 },
+  back: { position: 'absolute', left: 16, zIndex: 1 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   shutter: {
     width: 110,

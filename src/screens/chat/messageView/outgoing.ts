@@ -294,14 +294,17 @@ export class RoomSender {
       this.writeEntries(roomId, message);
     }
     if (flight) flight.written = true;
-    const stored = this.deps.service.sendMessage(roomId, message, message._id);
+    const writes: Promise<unknown>[] = [
+      this.deps.service.sendMessage(roomId, message, message._id),
+    ];
     if (isNotification && message.notification) {
       const copy = message.notification;
-      fireAndForget(() =>
-        setDoc(doc(this.deps.fs, roomNotificationPath(roomId, copy.notificationId)), copy),
+      writes.push(
+        (async () =>
+          setDoc(doc(this.deps.fs, roomNotificationPath(roomId, copy.notificationId)), copy))(),
       );
     }
-    await stored;
+    await Promise.all(writes);
   }
 
   // A one-to-one entry is set with merge, so a conversation the colleague hid comes
@@ -426,8 +429,10 @@ export class RoomSender {
   }
 
   /** Posts a notification and resolves once it is stored; rejects with what failed. */
-  postNotification(record: NotificationRecord, image: string): Promise<void> {
-    return this.sendRoomMessage(buildNotificationMessage(record, image, this.member), true);
+  async postNotification(record: NotificationRecord, image: string): Promise<void> {
+    // Nothing would be written: say so rather than report a share that never happened.
+    if (!this.canWrite) throw new SendFailure('This conversation cannot be written to now.');
+    await this.sendRoomMessage(buildNotificationMessage(record, image, this.member), true);
   }
 }
 

@@ -13,13 +13,16 @@ import {
   setRules,
   uniqueId,
 } from '../../../../test/firestoreClients';
-import { removePhotoRoot, writePhotoFixtures } from '../../../../test/fixtures/nodePhotoAdapters';
+import { removePhotoRoot } from '../../../../test/fixtures/nodePhotoAdapters';
 import {
   addFromGallery,
   heldUploads,
   photoCopies,
+  writeBrokenPhoto,
+  writeTinyPhoto,
   recordsBy,
   storedMember,
+  surviveStorageResets,
   typeTexts,
   until,
 } from '../../../../test/fixtures/notificationForm';
@@ -28,11 +31,15 @@ import { dialogs } from '../../../services/platform/dialogs';
 import { photoPicker } from '../../../services/platform/photoPicker';
 import { toast } from '../../../services/platform/toast';
 import { uploadNotificationImage } from '../../../services/photos';
-import type { PhotoUpload } from '../../../types';
 import { setData } from '../../../utils/Storage';
 import { formatPicked } from '../../../components/DateTimeField';
 import { FloatingComposeButton } from './FloatingComposeButton';
 
+jest.mock('../../../services/firebase', () =>
+  require('../../../../test/fixtures/notificationForm').firebaseWithOwnBucket(
+    jest.requireActual('../../../services/firebase'),
+  ),
+);
 jest.mock('../../../services/platform/fileSystem', () => ({
   fileSystem: require('../../../../test/fixtures/nodePhotoAdapters').nodeFileSystem,
 }));
@@ -57,11 +64,11 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
-jest.setTimeout(60000);
+jest.setTimeout(240000);
 
-const realUpload: (uri: string) => Promise<PhotoUpload> = jest.requireActual(
-  '../../../services/photos',
-).uploadNotificationImage;
+const realUpload = surviveStorageResets(
+  jest.requireActual('../../../services/photos').uploadNotificationImage,
+);
 const uploadMock = jest.mocked(uploadNotificationImage);
 const pickMock = jest.mocked(photoPicker.pick);
 const alertMock = jest.mocked(dialogs.alert);
@@ -74,8 +81,9 @@ let brokenPhoto: string;
 let email: string;
 
 beforeAll(async () => {
-  ({ smallPhoto, brokenPhoto } = await writePhotoFixtures());
-}, 30000);
+  brokenPhoto = writeBrokenPhoto();
+  smallPhoto = await writeTinyPhoto();
+});
 
 beforeEach(async () => {
   jest.clearAllMocks();

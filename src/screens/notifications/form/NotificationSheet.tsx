@@ -1,11 +1,10 @@
 // The sheet the notification forms stand in: the app's bottom sheet nearly the window's
-// height, closed only by its round close button or a long downward swipe (a tap on the
-// dimmed area does nothing), with its own toast host so toasts show above it.
-import React, { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { PanResponder, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+// height, closed by its round close button or a long downward swipe; a tap on the dimmed
+// area does nothing.
+import React, { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BottomSheet } from '../../../components/BottomSheet';
 import { SheetCloseButton } from '../../../components/SheetCloseButton';
-import { ToastHost } from '../../../services/platform/toast';
 
 export interface NotificationSheetProps {
   isVisible: boolean;
@@ -22,7 +21,6 @@ export interface NotificationSheetProps {
 }
 
 const TOP_MARGIN = Platform.OS === 'ios' ? 70 : 40;
-const ignore = () => undefined;
 
 export function NotificationSheet({
   isVisible,
@@ -47,32 +45,19 @@ export function NotificationSheet({
     else callbacks.current.onWillHide?.();
   }, [isVisible]);
 
-  // Asked before the frame's own swipe, so this distance is the one that counts.
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) =>
-          gesture.dy > 10 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > swipeToClose) onClose();
-        },
-      }),
-    [swipeToClose, onClose],
-  );
-
   return (
     <BottomSheet
       isVisible={isVisible}
-      onBackdropPress={ignore}
+      onBackdropPress={onClose}
+      backdropCloses={false}
+      swipeToClose={swipeToClose}
       testID={testID}
       style={{ height: height - TOP_MARGIN }}
     >
-      <View style={styles.fill} {...swipe.panHandlers} testID={testID}>
+      <View style={styles.fill} testID={testID}>
         {children}
         <SheetCloseButton onPress={onClose} testID={`${testID}.close`} />
       </View>
-      {isVisible ? <ToastHost /> : null}
     </BottomSheet>
   );
 }

@@ -64,7 +64,7 @@ export function PhotoGrid({
       {/* Touches that start here stay here: they never start the sheet's swipe. */}
       <View
         style={[styles.grid, { width: 3 * (side + 2 * MARGIN) }]}
-        onMoveShouldSetResponderCapture={() => true}
+        onStartShouldSetResponder={() => true}
         onResponderTerminationRequest={() => false}
         testID={testID}
       >

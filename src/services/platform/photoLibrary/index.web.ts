@@ -1,30 +1,73 @@
-import { TEST_HOOKS } from '../../settings';
+import { FIXTURE_PHOTOS } from '../../settings';
 import { fixtureLibrary } from './fixturePictures.web';
 import type { LibraryPhoto, PhotoLibrary } from './types';
 
-// A browser has no photo library. Builds made for tests serve a small library of drawn
-// pictures, and pictures saved in them are kept for the page's lifetime.
+// A browser has no photo library: the gallery lists the pictures the member chooses
+// with the browser's file picker. Builds made for tests serve a small library of drawn
+// pictures instead, and pictures saved in them are kept for the page's lifetime.
 const saved: LibraryPhoto[] = [];
+
+/** The album the chosen files are listed under. */
+export const CHOSEN_ALBUM = 'Files';
+
+let chosen: LibraryPhoto[] = [];
+let choices = 0;
 
 function unavailable(): never {
   throw new Error('The photo library is not available in the browser.');
 }
 
+/** The browser's file picker for pictures; resolves with the files, none when given up. */
+export function pickFiles(doc: Document = document): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    doc.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Each choice replaces the last; the newest file the member chose comes first. */
+export async function choosePhotos(pick: () => Promise<File[]> = pickFiles): Promise<void> {
+  const files = (await pick()).filter((f) => f.type === '' || f.type.startsWith('image/'));
+  choices += 1;
+  chosen = files
+    .sort((a, b) => b.lastModified - a.lastModified)
+    .map((file, i) => ({
+      id: `file-${choices}-${i}`,
+      // The address keeps pointing at the file on disk: nothing is read into memory.
+      uri: URL.createObjectURL(file),
+      width: 0,
+      height: 0,
+      album: CHOSEN_ALBUM,
+    }));
+}
+
 export const photoLibrary = {
-  requestPermission: async () => TEST_HOOKS,
+  // Reading and saving need a library; chosen files are read through `choosePhotos`.
+  requestPermission: async () => FIXTURE_PHOTOS,
+  ...(FIXTURE_PHOTOS ? {} : { choosePhotos: () => choosePhotos() }),
   async albums() {
-    if (!TEST_HOOKS) return [];
-    const titles = new Set([...(await fixtureLibrary()), ...saved].map((p) => p.album));
+    const all = FIXTURE_PHOTOS ? [...(await fixtureLibrary()), ...saved] : chosen;
+    const titles = new Set(all.map((p) => p.album));
     return [...titles].map((title) => ({ id: title, title }));
   },
   async listPhotos(options = {}) {
-    if (!TEST_HOOKS) return [];
-    const all = [...saved, ...(await fixtureLibrary())];
+    const all = FIXTURE_PHOTOS ? [...saved, ...(await fixtureLibrary())] : chosen;
     const picked = options.albumTitle ? all.filter((p) => p.album === options.albumTitle) : all;
     return picked.slice(0, options.first ?? 100);
   },
   async saveToAlbum(uri, albumTitle) {
-    if (!TEST_HOOKS) unavailable();
+    if (!FIXTURE_PHOTOS) unavailable();
     saved.unshift({ id: `saved-${saved.length + 1}`, uri, width: 0, height: 0, album: albumTitle });
   },
 } satisfies PhotoLibrary;

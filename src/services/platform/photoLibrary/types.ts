@@ -28,6 +28,12 @@ export interface PhotoLibrary {
    * has that title), each tagged with its album's title where the platform knows it.
    */
   listPhotos(options?: { albumTitle?: string; first?: number }): Promise<LibraryPhoto[]>;
+  /**
+   * Where the platform has no library of its own (a browser): asks the member to choose
+   * pictures from their files, which `listPhotos` then lists; resolves once the choice
+   * is made or given up.
+   */
+  choosePhotos?(): Promise<void>;
   /** Adds the local picture at `uri` to the library, in the album `albumTitle` (made when missing). */
   saveToAlbum(uri: string, albumTitle: string): Promise<void>;
 }
