@@ -373,3 +373,24 @@ export async function seed(firestorePort: number, opts: SeedOptions = {}): Promi
     await deleteApp(app);
   }
 }
+
+/** Sets each document whole (path → fields) in the Firestore emulator on `firestorePort`. */
+export async function writeDocuments(firestorePort: number, docs: Map<string, DocumentData>) {
+  const app = initializeApp(
+    { projectId: PROJECT_ID, apiKey: 'demo-api-key' },
+    `write-${crypto.randomUUID()}`,
+  );
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', firestorePort);
+  try {
+    const entries = [...docs];
+    for (let i = 0; i < entries.length; i += 400) {
+      const batch = writeBatch(db);
+      for (const [path, data] of entries.slice(i, i + 400)) batch.set(doc(db, path), data);
+      await batch.commit();
+    }
+  } finally {
+    await terminate(db);
+    await deleteApp(app);
+  }
+}

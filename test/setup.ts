@@ -40,6 +40,13 @@ jest.mock('expo-notifications', () =>
 // The same for expo-task-manager, keeping defined tasks so a test can run one.
 jest.mock('expo-task-manager', () => require('../src/services/platform/push/expoTaskManagerMock'));
 
+// The date and time picker's native module is not in Jest; screens holding a date field
+// load with a stand-in that draws nothing. Tests of the field mock it themselves.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
 // expo-image draws through a native view that Jest has not got; React Native's own Image
 // stands in with the same source, fit and load event.
 jest.mock('expo-image', () => {

@@ -16,6 +16,24 @@ jest.mock('./bubbleWrites', () => ({
   toggleHeart: jest.fn(async () => undefined),
   markNotificationSeen: jest.fn(async () => undefined),
 }));
+// The bubbles decide when the detail sheet shows and for which notification; the sheet
+// itself (loading, its own seen mark) has its own tests.
+jest.mock('../../notifications/components/NotificationDetailModal', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  return {
+    NotificationDetailModal: (props: {
+      isVisible: boolean;
+      notificationId: string;
+      onBackdropPress: () => void;
+    }) =>
+      props.isVisible ? (
+        <View testID="notificationDetail">
+          <Text testID="notificationDetail.id">{props.notificationId}</Text>
+          <Pressable testID="notificationDetail.close" onPress={props.onBackdropPress} />
+        </View>
+      ) : null,
+  };
+});
 
 const ME = 'ava@northwind.test';
 const chatUser = (name: string, email: string): ChatUser => ({
