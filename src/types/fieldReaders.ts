@@ -12,15 +12,15 @@ export function mapOf(value: unknown): Record<string, unknown> | undefined {
 }
 
 /** Text as shown: texts as they are, finite numbers written out, anything else the fallback. */
-export function textOf(value: unknown, fallback = ''): string {
+export function shownTextOf(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return fallback;
 }
 
 /** The text, or undefined when the field is absent (keeps "absent" apart from ""). */
-export function optionalTextOf(value: unknown): string | undefined {
-  return value === undefined ? undefined : textOf(value);
+export function optionalShownTextOf(value: unknown): string | undefined {
+  return value === undefined ? undefined : shownTextOf(value);
 }
 
 /** Only a stored `true` counts as true; missing or other values read as false. */

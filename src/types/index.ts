@@ -10,4 +10,3 @@ export * from './fieldReaders';
 export * from './userReader';
 export * from './roomReader';
 export * from './messageReader';
-export * from './notificationReader';

@@ -1,20 +1,27 @@
 // Reads stored chat messages (and the copies kept as an entry's `lastMessage` or a
 // reply's quote) into what the message view and the list rows show.
-import { flagOf, mapOf, optionalTextOf, textListOf, textOf, timeOf } from './fieldReaders';
+import {
+  flagOf,
+  mapOf,
+  optionalShownTextOf,
+  textListOf,
+  shownTextOf,
+  timeOf,
+} from './fieldReaders';
 import type { ChatMessage, ChatUser } from './message';
-import { readRoomNotification } from './notificationReader';
+import { readNotificationRecord } from './notification';
 
 export function readChatUser(value: unknown): ChatUser {
   const data = mapOf(value) ?? {};
-  const email = textOf(data.email);
+  const email = shownTextOf(data.email);
   return {
-    _id: textOf(data._id, email),
-    avatar: textOf(data.avatar),
+    _id: shownTextOf(data._id, email),
+    avatar: shownTextOf(data.avatar),
     email,
-    nickname: textOf(data.nickname),
-    first_name: textOf(data.first_name),
-    last_name: textOf(data.last_name),
-    company_subdomain: textOf(data.company_subdomain),
+    nickname: shownTextOf(data.nickname),
+    first_name: shownTextOf(data.first_name),
+    last_name: shownTextOf(data.last_name),
+    company_subdomain: shownTextOf(data.company_subdomain),
   };
 }
 
@@ -22,9 +29,9 @@ export function readChatUser(value: unknown): ChatUser {
 function readMessageBody(data: Record<string, unknown>, id: string): Omit<ChatMessage, 'replyTo'> {
   const message: Omit<ChatMessage, 'replyTo'> = {
     _id: id,
-    text: textOf(data.text),
+    text: shownTextOf(data.text),
     user: readChatUser(data.user),
-    image: textOf(data.image),
+    image: shownTextOf(data.image),
     system: flagOf(data.system),
     sent: flagOf(data.sent),
     received: flagOf(data.received),
@@ -32,15 +39,13 @@ function readMessageBody(data: Record<string, unknown>, id: string): Omit<ChatMe
     createdAt: timeOf(data.createdAt),
   };
   if (data.likedBy !== undefined) message.likedBy = textListOf(data.likedBy);
-  const notification = mapOf(data.notification);
-  if (notification) {
-    message.notification = readRoomNotification(textOf(notification.notificationId), notification);
-  }
-  const members = optionalTextOf(data.members);
+  const notification = readNotificationRecord(data.notification);
+  if (notification) message.notification = notification;
+  const members = optionalShownTextOf(data.members);
   if (members !== undefined) message.members = members;
-  const remove = optionalTextOf(data.remove);
+  const remove = optionalShownTextOf(data.remove);
   if (remove !== undefined) message.remove = remove;
-  const leave = optionalTextOf(data.leave);
+  const leave = optionalShownTextOf(data.leave);
   if (leave !== undefined) message.leave = leave;
   if (data.seenBy !== undefined) message.seenBy = textListOf(data.seenBy);
   return message;
@@ -50,7 +55,7 @@ function readMessageBody(data: Record<string, unknown>, id: string): Omit<ChatMe
 export function readQuotedMessage(value: unknown): ChatMessage['replyTo'] | undefined {
   const data = mapOf(value);
   if (!data) return undefined;
-  const body = readMessageBody(data, textOf(data._id));
+  const body = readMessageBody(data, shownTextOf(data._id));
   return { ...body, createdAt: data.createdAt === false ? false : body.createdAt };
 }
 
@@ -70,5 +75,5 @@ export function readChatMessage(docId: string, value: unknown): ChatMessage {
 export function readEmbeddedMessage(value: unknown): ChatMessage | undefined {
   const data = mapOf(value);
   if (!data) return undefined;
-  return readChatMessage(textOf(data._id), data);
+  return readChatMessage(shownTextOf(data._id), data);
 }

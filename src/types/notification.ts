@@ -1,5 +1,6 @@
 // Safety notifications: notifications/{notificationId} and their conversation copies.
-import { senderSummaryOf, textOf } from '../utils/Helper';
+import { senderSummaryOf } from '../utils/Helper';
+import { shownTextOf } from './fieldReaders';
 import type { CloudTime } from './time';
 
 export interface NotificationContent {
@@ -63,7 +64,7 @@ export interface NotificationIndexRecord {
 
 // Readers: other installations write these records too, so every field is checked
 // before a screen uses it. A missing or wrong-typed field reads as empty, never throws.
-const text = textOf;
+const text = shownTextOf;
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isCloudTime = (value: unknown): value is CloudTime =>
@@ -94,7 +95,8 @@ export type StoredNotification = Omit<NotificationRecord, 'createdAt' | 'updated
 
 /**
  * A stored notification as the screens use it, or `undefined` when the document holds
- * no content at all. Times that are not times read as not set (`null`).
+ * no content at all. Times that are not times read as not set (`null`). `id` is the
+ * document id when the record was read from its own document.
  */
 export function readNotificationRecord(raw: unknown, id = ''): StoredNotification | undefined {
   if (!isMap(raw)) return undefined;
@@ -109,7 +111,9 @@ export function readNotificationRecord(raw: unknown, id = ''): StoredNotificatio
     seenBy: Array.isArray(raw.seenBy)
       ? raw.seenBy.filter((e): e is string => typeof e === 'string')
       : [],
-    notificationId: text(raw.notificationId) || id,
+    // Read from a document, the document's id names it: a stored id naming another
+    // record cannot redirect a seen mark, an edit or a delete.
+    notificationId: id || text(raw.notificationId),
   };
 }
 

@@ -129,14 +129,17 @@ describe('profile reader', () => {
 
 describe('notification reader', () => {
   it('reads content and sender as text, times that are not times as not set', () => {
-    const record = readNotificationRecord('n-doc', {
-      notificationId: 'other',
-      notification: { title: 12, what: map, images: ['a.jpg', map], submitted: 'true' },
-      from: { email: 'a@x.test', id: 9 },
-      createdAt: { seconds: 1 },
-      updatedAt: when,
-      seenBy: null,
-    });
+    const record = readNotificationRecord(
+      {
+        notificationId: 'other',
+        notification: { title: 12, what: map, images: ['a.jpg', map], submitted: 'true' },
+        from: { email: 'a@x.test', id: 9 },
+        createdAt: { seconds: 1 },
+        updatedAt: when,
+        seenBy: null,
+      },
+      'n-doc',
+    );
     expect(record).toMatchObject({
       notificationId: 'n-doc',
       notification: { title: '12', what: '', images: ['a.jpg'], submitted: false },
@@ -145,10 +148,9 @@ describe('notification reader', () => {
       updatedAt: when,
       seenBy: [],
     });
-    expect(record).not.toHaveProperty('deleted');
   });
 
-  it('marks a record deleted whatever the stored value', () => {
-    expect(readNotificationRecord('n', { deleted: false }).deleted).toBe(true);
+  it('takes a shared copy without content as no notification', () => {
+    expect(readNotificationRecord({ title: 'no content' }, 'n')).toBeUndefined();
   });
 });

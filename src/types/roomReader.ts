@@ -1,5 +1,5 @@
 // Reads a member's stored conversation entries.
-import { flagOf, mapOf, optionalTextOf, textListOf, timeOf } from './fieldReaders';
+import { flagOf, mapOf, optionalShownTextOf, textListOf, timeOf } from './fieldReaders';
 import { readEmbeddedMessage } from './messageReader';
 import type { RoomEntry } from './room';
 
@@ -13,9 +13,9 @@ export function readRoomEntry(docId: string, value: unknown): RoomEntry {
   };
   const lastMessage = readEmbeddedMessage(data.lastMessage);
   if (lastMessage) entry.lastMessage = lastMessage;
-  const groupName = optionalTextOf(data.groupName);
+  const groupName = optionalShownTextOf(data.groupName);
   if (groupName !== undefined) entry.groupName = groupName;
-  const avatar = optionalTextOf(data.avatar);
+  const avatar = optionalShownTextOf(data.avatar);
   if (avatar !== undefined) entry.avatar = avatar;
   if (data.admin !== undefined) entry.admin = flagOf(data.admin);
   if (data.deleted !== undefined) entry.deleted = flagOf(data.deleted);

@@ -1,5 +1,5 @@
 // Reads members' stored profiles.
-import { idOf, mapOf, textOf } from './fieldReaders';
+import { idOf, mapOf, shownTextOf } from './fieldReaders';
 import type { RoomRef } from './room';
 import type { UserKey, UserProfile } from './user';
 
@@ -9,7 +9,7 @@ export function readRoomRefs(value: unknown): RoomRef[] {
   const refs: RoomRef[] = [];
   for (const item of value) {
     const data = mapOf(item);
-    const id = textOf(data?.id);
+    const id = shownTextOf(data?.id);
     if (!data || !id) continue;
     refs.push({ id, type: data.type === 'group' ? 'group' : 'personal' });
   }
@@ -25,23 +25,26 @@ export function readUserProfile(value: unknown): UserProfile {
   const { mobile_token: _token, ...rest } = data;
   const profile: UserProfile = {
     ...rest,
-    email: textOf(data.email),
-    company_subdomain: textOf(data.company_subdomain),
-    first_name: textOf(data.first_name),
-    last_name: textOf(data.last_name),
+    email: shownTextOf(data.email),
+    company_subdomain: shownTextOf(data.company_subdomain),
+    first_name: shownTextOf(data.first_name),
+    last_name: shownTextOf(data.last_name),
     id: idOf(data.id),
-    avatar: textOf(data.avatar),
-    nickname: textOf(data.nickname),
+    avatar: shownTextOf(data.avatar),
+    nickname: shownTextOf(data.nickname),
     rooms: readRoomRefs(data.rooms),
   };
-  if (data.fcmToken !== undefined) profile.fcmToken = textOf(data.fcmToken);
+  if (data.fcmToken !== undefined) profile.fcmToken = shownTextOf(data.fcmToken);
   else delete profile.fcmToken;
   return profile;
 }
 
 /** Who a device signed in as: the e-mail and company of the sign-in reply. */
 export function signInIdentity(identity: Partial<UserKey>): UserKey {
-  return { email: textOf(identity.email), company_subdomain: textOf(identity.company_subdomain) };
+  return {
+    email: shownTextOf(identity.email),
+    company_subdomain: shownTextOf(identity.company_subdomain),
+  };
 }
 
 /** A stored profile read for this device, keeping the identity it signed in with. */

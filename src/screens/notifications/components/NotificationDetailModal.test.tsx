@@ -127,7 +127,7 @@ describe('who may do what', () => {
     await open({ notificationId: id });
     await loaded();
     expect(screen.getByTestId('notificationDetail.what').props.value).toBe('Still readable');
-    expect(screen.getByTestId('notificationDetail.title').props.value).toBe('');
+    expect(screen.getByTestId('notificationDetail.title').props.value).toBe('42');
     expect(screen.getByTestId('notificationDetail.createdAt')).toHaveTextContent('');
     // No author on record: nobody may change it.
     expect(screen.queryByTestId('notificationDetail.submit')).toBeNull();
