@@ -35,11 +35,13 @@ import {
   activeRoomOf,
   buildNotificationList,
   buildRoomList,
+  dataKey,
   displayDetailsOf,
   markRoomRead,
   notificationListQuery,
   roomDisplay,
   roomListQuery,
+  type DisplayCache,
   type DisplayLookup,
 } from './cloud';
 
@@ -134,6 +136,17 @@ function inSnapshotOrder(kind: ListenerKind, gen: number) {
   };
 }
 
+/** Passes a delivery on only when its data differs from the last one passed on. */
+function changedOnly() {
+  let last: string | undefined;
+  return (data: DocumentData | undefined): boolean => {
+    const key = dataKey(data);
+    if (key === last) return false;
+    last = key;
+    return true;
+  };
+}
+
 const lastDoc = (snap: { docs: ListCursor[] }): ListCursor | null =>
   snap.docs.length ? snap.docs[snap.docs.length - 1] : null;
 
@@ -147,7 +160,7 @@ export function getUser(
 ): Promise<undefined> {
   return follow('user', (me, gen) => {
     let seenWhole = false;
-    let lastDelivered: string | undefined;
+    const changed = changedOnly();
     return onSnapshot(
       doc(db, userPath(me.company_subdomain, me.email)),
       // Metadata changes tell when a write of this device has been confirmed.
@@ -166,9 +179,7 @@ export function getUser(
         // A bearer token some older writer left in the profile never reaches the device copy.
         const record = stored && withoutToken(stored);
         // A change of metadata alone carries nothing new.
-        const delivered = JSON.stringify(record ?? null);
-        if (delivered === lastDelivered) return;
-        lastDelivered = delivered;
+        if (!changed(record)) return;
         // A missing profile empties the device copy as well.
         void Storage.setData('USER_DATA', record ?? '');
         callback(record);
@@ -185,13 +196,15 @@ export function getMessages(
   return follow('messages', (me, gen) => {
     const lookup = lookupIn(me);
     const ordered = inSnapshotOrder('messages', gen);
+    // Rows whose entry did not change keep their name and picture.
+    const displays: DisplayCache = new Map();
     return onSnapshot(
       roomListQuery(db, me.email),
       { includeMetadataChanges: true },
       (snap: QuerySnapshot<DocumentData>) => {
         // Hidden entries count for the cursor, though they are not listed.
         const cursor = lastDoc(snap);
-        void ordered(buildRoomList(snap.docs, lookup), (list) => callback(list, cursor));
+        void ordered(buildRoomList(snap.docs, lookup, displays), (list) => callback(list, cursor));
       },
       listenerFailed('messages', gen),
     );
@@ -218,6 +231,7 @@ export function getNotifications(
 
 /** Stops the member, conversation-list and notification listeners. */
 export function onLogout(): void {
+  readPasses.clear();
   stop('user');
   stop('messages');
   stop('notifications');
@@ -231,11 +245,34 @@ export async function getContact(email: string): Promise<DocumentData | undefine
   return firebaseService.getUserDetail(await Storage.getMember(), email);
 }
 
-/** Read and received marks on every message of the conversation. */
-export async function readAllRoomMessages(roomId: string): Promise<void> {
-  const me = await Storage.getMember();
-  if (!me.email) return;
-  await markRoomRead(db, me.email, roomId);
+// The latest read pass of each conversation, and whether it ended well.
+const readPasses = new Map<string, { done: Promise<void>; ok: boolean | null }>();
+
+/** Read and received marks on the conversation's unread messages (the newest ones). */
+export function readAllRoomMessages(roomId: string): Promise<void> {
+  const pass = { done: Promise.resolve(), ok: null as boolean | null };
+  pass.done = (async () => {
+    try {
+      const me = await Storage.getMember();
+      if (me.email) await markRoomRead(db, me.email, roomId);
+      pass.ok = true;
+    } catch (err) {
+      pass.ok = false;
+      throw err;
+    }
+  })();
+  readPasses.set(roomId, pass);
+  return pass.done;
+}
+
+/**
+ * The composer's read marks: a pass only when none is running and the last one did not
+ * end well. After the opening's pass, the open view marks what arrives itself.
+ */
+export function readRoomMessagesOnFocus(roomId: string): Promise<void> {
+  const last = readPasses.get(roomId);
+  if (last && last.ok !== false) return last.done.catch(() => undefined);
+  return readAllRoomMessages(roomId);
 }
 
 export interface Page<T> {
@@ -298,6 +335,9 @@ function followEntry(
   return follow('room', (me, gen) => {
     const lookup = lookupIn(me);
     const ordered = inSnapshotOrder('room', gen);
+    // Each posted message comes twice to its sender (the local write, then its
+    // confirmation): a delivery that changes nothing is dropped.
+    const changed = changedOnly();
     return onSnapshot(
       doc(db, userRoomPath(me.email, request.id)),
       { includeMetadataChanges: true },
@@ -305,6 +345,7 @@ function followEntry(
         const entry = snap.data();
         // Only the server can say the entry is gone (the member left or was removed).
         const gone = !snap.exists() && !snap.metadata.fromCache;
+        if (!changed({ entry, gone })) return;
         const work =
           withDisplay && entry
             ? roomDisplay(entry, lookup).then((display) => activeRoomOf(request, entry, display))
