@@ -152,6 +152,8 @@ async function signedInPage(browser: Browser, url: string, member: typeof ava) {
 }
 
 async function blockOutside(context: BrowserContext) {
+  // tsx names the functions it compiles through a helper the page lacks
+  await context.addInitScript('window.__name = (f) => f;');
   await context.route(
     (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
     (route) => route.abort('blockedbyclient'),
@@ -248,6 +250,15 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
   let stack: RunningStack | undefined;
   let server: RunningStaticServer | undefined;
   let browser: Browser | undefined;
+  const stopAll = async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.stop().catch(() => undefined);
+    await stack?.stop().catch(() => undefined);
+  };
+  // Ctrl-C leaves no emulator or browser behind.
+  const onSignal = () => void stopAll().then(() => process.exit(130));
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
   try {
     const ports = { firestore, storage, backend };
     const exporting = reuse
@@ -278,7 +289,7 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
         await blockOutside(context);
         const page = await context.newPage();
         await page.goto(floorUrl);
-        await page.waitForSelector('body[data-ready="1"]');
+        await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
         return { context, page };
       }),
     );
@@ -291,7 +302,7 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
     for (let i = 0; i < OPENS; i++) {
       // a fresh page: nothing of the conversation in its cache
       await floorPages[1].page.reload();
-      await floorPages[1].page.waitForSelector('body[data-ready="1"]');
+      await floorPages[1].page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
       floorOpens.push(
         await floorPages[1].page.evaluate(
           (r) => (window as unknown as { floor: any }).floor.open(r),
@@ -311,8 +322,8 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
       await openConversation(a.page, size);
       await openConversation(b.page, size);
       await b.page
+        .getByTestId('chat.view')
         .getByText(`${size}: message ${size - 1}`)
-        .first()
         .waitFor();
       await a.page.waitForTimeout(500);
       const before = { a: { ...a.targets }, b: { ...b.targets } };
@@ -349,9 +360,11 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
     for (let i = 0; i < tabRuns; i++) {
       const text = `tab ${i} ${Date.now().toString(36)}`;
       await a.page.getByTestId('chat.composer.input').fill(text);
-      const shown = whenShown(b.page, text);
       await a.page.getByTestId('chat.composer.send').click();
-      await shown;
+      await b.page
+        .getByTestId(`chatList.row.${roomOf(100)}.lastMessage`)
+        .filter({ hasText: text })
+        .waitFor({ state: 'attached' });
       await a.page.waitForTimeout(150);
     }
     await backToTabs(a.page);
@@ -398,8 +411,8 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
     await Promise.all([a.context.close(), b.context.close()]);
     return rows;
   } finally {
-    await browser?.close().catch(() => undefined);
-    await server?.stop().catch(() => undefined);
-    await stack?.stop().catch(() => undefined);
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+    await stopAll();
   }
 }

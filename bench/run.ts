@@ -159,7 +159,7 @@ async function markEveryMessage(fs: Firestore, email: string, roomId: string): P
 
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 
-async function main() {
+async function nodeBench() {
   setLogLevel('silent');
   const port = await freePort(Number(process.env.TALVORA_BENCH_PORT) || 27080);
   const emulator = await startFirestoreEmulator({
@@ -267,7 +267,11 @@ async function main() {
     await deleteApp(app);
     await emulator.stop();
   }
+}
 
+async function main() {
+  // Either part alone, while working on one: TALVORA_BENCH_NODE=0 or TALVORA_BENCH_BROWSER=0.
+  if (process.env.TALVORA_BENCH_NODE !== '0') await nodeBench();
   if (process.env.TALVORA_BENCH_BROWSER === '0') return;
   console.log(
     '\nThe web build in headless Chromium, beside the floor (plain pages, same SDK and emulator)',

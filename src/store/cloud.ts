@@ -114,13 +114,18 @@ export function dataKey(data: unknown): string {
 
 type RoomDisplay = { roomName: string; avatar: string };
 
-/** Display details by entry id, each with the entry it was looked up for. */
+/** Display details by entry id, each with what it was looked up for. */
 export type DisplayCache = Map<string, { entry: string; display: Promise<RoomDisplay> }>;
+
+/** What an entry's name and picture depend on: not its last message. */
+export const displayKey = (entry: Partial<RoomEntry>) =>
+  dataKey([entry.roomType, entry.groupName, entry.avatar, entry.members?.[0]]);
 
 /**
  * List items of one delivery or page: hidden entries left out, lookups run in parallel.
- * With `cache`, an entry unchanged since an earlier delivery keeps its display details
- * without a lookup; the cache then holds this delivery's entries only.
+ * With `cache`, an entry whose kind, group name, picture and first member are unchanged
+ * since an earlier delivery keeps its display details without a lookup, so a new
+ * message reads no profile; the cache then holds this delivery's entries only.
  */
 export function buildRoomList(
   docs: QueryDocumentSnapshot<DocumentData>[],
@@ -136,7 +141,7 @@ export function buildRoomList(
     visible.map(async ({ id, entry }) => {
       let display: Promise<RoomDisplay>;
       if (cache) {
-        const key = dataKey(entry);
+        const key = displayKey(entry);
         const known = previous.get(id);
         display = known?.entry === key ? known.display : roomDisplay(entry, lookup);
         cache.set(id, { entry: key, display });

@@ -37,6 +37,7 @@ import {
   buildRoomList,
   dataKey,
   displayDetailsOf,
+  displayKey,
   markRoomRead,
   notificationListQuery,
   roomDisplay,
@@ -338,6 +339,13 @@ function followEntry(
     // Each posted message comes twice to its sender (the local write, then its
     // confirmation): a delivery that changes nothing is dropped.
     const changed = changedOnly();
+    // The name and picture are looked up again only when what they depend on changes.
+    let shown: { key: string; display: ReturnType<typeof roomDisplay> } | undefined;
+    const displayOf = (entry: DocumentData) => {
+      const key = displayKey(entry);
+      if (shown?.key !== key) shown = { key, display: roomDisplay(entry, lookup) };
+      return shown.display;
+    };
     return onSnapshot(
       doc(db, userRoomPath(me.email, request.id)),
       { includeMetadataChanges: true },
@@ -348,7 +356,7 @@ function followEntry(
         if (!changed({ entry, gone })) return;
         const work =
           withDisplay && entry
-            ? roomDisplay(entry, lookup).then((display) => activeRoomOf(request, entry, display))
+            ? displayOf(entry).then((display) => activeRoomOf(request, entry, display))
             : Promise.resolve(activeRoomOf(request, entry, undefined, gone));
         void ordered(work, callback);
       },

@@ -276,7 +276,7 @@ describe('conversation list', () => {
     expect(ids(state().messages).slice(18)).toEqual(['r05', 'r04', 'r03', 'r02']);
   });
 
-  it('looks up the name and picture again only for rows whose entry changed', async () => {
+  it('looks up the name and picture again only for rows whose named member changed, not for a new message', async () => {
     const carl = member('carl');
     await putProfile(carl);
     await putEntries(ann, [entry('r1', 1), entry('r2', 2, { members: [carl.email] })]);
@@ -295,11 +295,14 @@ describe('conversation list', () => {
         lastMessage: { _id: 'n2', text: 'later', createdAt: at(6) },
       });
       await eventually(() => expect(state().messages?.[0].lastMessage?.text).toBe('later'));
-      expect(lookups.mock.calls.slice(before).map((call) => call[1])).toEqual([
-        bo.email,
-        carl.email,
-      ]);
+      expect(lookups.mock.calls.slice(before)).toEqual([]);
       expect(state().messages?.map((m) => m.roomName)).toEqual(['Carl', 'Bo Lee']);
+
+      await updateDoc(doc(other.db, entryPath(ann, 'r1')), { members: [carl.email] });
+      await eventually(() =>
+        expect(state().messages?.map((m) => m.roomName)).toEqual(['Carl', 'Carl']),
+      );
+      expect(lookups.mock.calls.slice(before).map((call) => call[1])).toEqual([carl.email]);
     } finally {
       lookups.mockRestore();
     }
@@ -494,6 +497,15 @@ describe('open conversation', () => {
     await eventually(() =>
       expect(state().activeRoom).toMatchObject({ id: 'rP', roomName: 'Bo Lee', avatar: 'own.png' }),
     );
+    // a new message reads no profile again
+    const lookups = jest.spyOn(firebaseService, 'getUserDetail');
+    await updateDoc(doc(other.db, entryPath(ann, 'rP')), {
+      lastMessage: { _id: 'n', text: 'new', createdAt: at(3) },
+    });
+    await eventually(() => expect(state().activeRoom?.lastMessage?.text).toBe('new'));
+    expect(state().activeRoom).toMatchObject({ roomName: 'Bo Lee' });
+    expect(lookups).not.toHaveBeenCalled();
+    lookups.mockRestore();
 
     // the display lookup of this opening is still running when the member moves on
     let release!: () => void;
