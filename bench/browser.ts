@@ -202,9 +202,19 @@ async function backToTabs(page: Page) {
   await page.getByTestId('tabs.Chat').waitFor();
 }
 
-/** A's sends as B sees them: milliseconds from A's press of send to B's drawing. */
-async function deliveries(a: Page, b: Page, label: string, runs: number): Promise<number[]> {
+/**
+ * A's sends as B sees them: milliseconds from A's press of send to B's drawing, and to
+ * a plain listener on the same conversation (the sending side's share).
+ */
+async function deliveries(
+  a: Page,
+  b: Page,
+  plain: Page,
+  label: string,
+  runs: number,
+): Promise<{ shown: number[]; heard: number[] }> {
   const found: number[] = [];
+  const heard: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
     const text = `${label} ${i} ${Date.now().toString(36)}`;
     await a.getByTestId('chat.composer.input').fill(text);
@@ -214,21 +224,33 @@ async function deliveries(a: Page, b: Page, label: string, runs: number): Promis
     const at = await shown;
     const from = await pressedAt(a);
     // two to warm up
-    if (i >= 2) found.push(at - from);
+    const plainAt = await plain.evaluate(
+      (t) => (window as unknown as { floor: any }).floor.seenAt(t),
+      text,
+    );
+    if (i >= 2) {
+      found.push(at - from);
+      heard.push(plainAt - from);
+    }
     await a.waitForTimeout(150);
   }
-  return found;
+  return { shown: found, heard };
 }
 
-async function floorDeliveries(writer: Page, reader: Page, runs: number): Promise<number[]> {
+async function floorDeliveries(
+  writer: Page,
+  reader: Page,
+  runs: number,
+  entries = 0,
+): Promise<number[]> {
   const room = `floor${Date.now().toString(36)}`;
   await reader.evaluate((r) => (window as unknown as { floor: any }).floor.follow(r), room);
   const found: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
-    const id = `f${i}`;
+    const id = `${room}-${i}`;
     const from = await writer.evaluate(
-      ([r, d]) => (window as unknown as { floor: any }).floor.send(r, d),
-      [room, id] as const,
+      ([r, d, e]) => (window as unknown as { floor: any }).floor.send(r, d, e),
+      [room, id, entries] as const,
     );
     let at = 0;
     while (!at) {
@@ -293,10 +315,6 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
         return { context, page };
       }),
     );
-    log('floor: delivery');
-    const floorDelivery = median(
-      await floorDeliveries(floorPages[0].page, floorPages[1].page, RUNS),
-    );
     log('floor: opening the newest 20 of 5000');
     const floorOpens: number[] = [];
     for (let i = 0; i < OPENS; i++) {
@@ -310,7 +328,6 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
         ),
       );
     }
-    await Promise.all(floorPages.map((p) => p.context.close()));
 
     const a = await signedInPage(browser, server.url, ava);
     const b = await signedInPage(browser, server.url, ben);
@@ -326,9 +343,22 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
         .getByText(`${size}: message ${size - 1}`)
         .waitFor();
       await a.page.waitForTimeout(500);
+      // the floor in the same minute, so both meet the same load on the machine
+      const floorDelivery = median(
+        await floorDeliveries(floorPages[0].page, floorPages[1].page, RUNS),
+      );
+      // the same floor writing two entries before the message, as the app's send does
+      const floorAfterEntries = median(
+        await floorDeliveries(floorPages[0].page, floorPages[1].page, RUNS, 2),
+      );
       const before = { a: { ...a.targets }, b: { ...b.targets } };
-      const found = await deliveries(a.page, b.page, `bench ${size}`, RUNS);
-      delivered[size] = median(found);
+      await floorPages[1].page.evaluate(
+        (r) => (window as unknown as { floor: any }).floor.follow(r),
+        roomOf(size),
+      );
+      const found = await deliveries(a.page, b.page, floorPages[1].page, `bench ${size}`, RUNS);
+      delivered[size] = median(found.shown);
+      log(`  of which A's send to a plain listener: ${ms(median(found.heard))}`);
       const sent = RUNS + 2;
       perMessage.push(
         `${size}: sender +${(a.targets.added - before.a.added) / sent}/-${(a.targets.removed - before.a.removed) / sent}, ` +
@@ -340,6 +370,13 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
         floor: ms(floorDelivery),
         ratio: times(delivered[size], floorDelivery),
         target: '≤ 2×',
+      });
+      rows.push({
+        figure: `  floor writing two entries first, as the app does`,
+        app: ms(delivered[size]),
+        floor: ms(floorAfterEntries),
+        ratio: times(delivered[size], floorAfterEntries),
+        target: '',
       });
       await backToTabs(a.page);
       await backToTabs(b.page);
@@ -408,7 +445,11 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
       ratio: times(median(opens), median(floorOpens)),
       target: '≤ 2×',
     });
-    await Promise.all([a.context.close(), b.context.close()]);
+    await Promise.all([
+      a.context.close(),
+      b.context.close(),
+      ...floorPages.map((p) => p.context.close()),
+    ]);
     return rows;
   } finally {
     process.off('SIGINT', onSignal);

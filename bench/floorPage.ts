@@ -26,16 +26,33 @@ const newest = (room: string) =>
 const seen: Record<string, number> = {};
 
 const floor = {
-  /** Follows the newest 20 and notes when each message first shows in them. */
+  /** Follows the newest 20 and notes when each message (by its text) first shows in them. */
   follow(room: string) {
     onSnapshot(newest(room), (snap) => {
-      for (const d of snap.docs) if (!(d.id in seen)) seen[d.id] = Date.now();
+      for (const d of snap.docs) {
+        const key = String(d.get('text') ?? d.id);
+        if (!(key in seen)) seen[key] = Date.now();
+      }
     });
   },
   seenAt: (id: string) => seen[id] ?? 0,
-  /** Writes one message; resolves the time it was issued. */
-  send(room: string, id: string): number {
+  /**
+   * Writes one message, after `entries` conversation entries written as the app writes
+   * them (set with merge, not awaited); resolves the time the first write was issued.
+   */
+  send(room: string, id: string, entries = 0): number {
     const at = Date.now();
+    for (let n = 0; n < entries; n++) {
+      void setDoc(
+        doc(fs, `rooms/floor${n}@bench.test/userRooms/${room}`),
+        {
+          id: room,
+          lastMessage: { _id: id, text: id, createdAt: Timestamp.now() },
+          deleted: false,
+        },
+        { merge: true },
+      );
+    }
     void setDoc(doc(fs, `messages/${room}/roomMessages/${id}`), {
       _id: id,
       text: id,
