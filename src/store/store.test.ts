@@ -1,6 +1,7 @@
 // The global store against the Firestore emulator: the app's own client is the
 // signed-in member's phone, a second client plays the other members and the backend.
 import {
+  arrayUnion,
   collection,
   deleteDoc,
   disableNetwork,
@@ -729,6 +730,39 @@ describe('read marks', () => {
     } finally {
       batches.restore();
     }
+  });
+
+  it("keeps a third member's heart given between the pass's read and its update", async () => {
+    const roomId = uniqueId('room');
+    await putMessages(
+      other.db,
+      roomId,
+      1,
+      () => bo,
+      () => [bo.email],
+    );
+    const messagePath = `messages/${roomId}/roomMessages/m0`;
+    const third = `${uniqueId('cy')}@northwind.test`;
+    // The phone holds the message and then loses its connection: its update waits, and
+    // the heart lands first.
+    await getDoc(doc(db, messagePath));
+    await disableNetwork(db);
+    let pass: Promise<number> | undefined;
+    try {
+      pass = markRoomRead(db, ann.email, roomId);
+      await updateDoc(doc(other.db, messagePath), {
+        likedBy: arrayUnion(third),
+        read: arrayUnion(third),
+      });
+    } finally {
+      await enableNetwork(db);
+    }
+    expect(await pass).toBe(1);
+    expect((await getDoc(doc(other.db, messagePath))).data()).toMatchObject({
+      read: [bo.email, third, ann.email],
+      received: true,
+      likedBy: [third],
+    });
   });
 
   it('still marks a message read by the member but not yet received', async () => {
