@@ -719,6 +719,7 @@ describe('read marks', () => {
     }
     // one arriving after the opening: the open view marks it from its snapshots
     await setDoc(doc(other.db, `messages/${roomId}/roomMessages/late`), {
+      _id: 'late',
       user: { _id: bo.email },
       read: [bo.email],
       createdAt: at(10),

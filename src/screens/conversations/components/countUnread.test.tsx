@@ -115,6 +115,7 @@ describe('countUnread over the newest messages', () => {
     // 100 read ones (m3 an old one never read), then 45 unread
     for (let n = 0; n < 145; n++) {
       batch.set(messageRef(roomId, `m${n}`), {
+        _id: `m${n}`,
         user: { _id: ben },
         read: n < 100 && n !== 3 ? [ben, me] : [ben],
         createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + n * 1000),
