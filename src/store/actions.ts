@@ -215,8 +215,13 @@ export function createActions(store: StoreApi<AppState>) {
       }
     },
 
-    updateRead(roomId: string) {
-      effects.readAllRoomMessages(roomId).catch(() => undefined);
+    /** Resolves when the pass has ended, well or not. */
+    updateRead(roomId: string): Promise<void> {
+      return effects.readAllRoomMessages(roomId).catch(() => undefined);
+    },
+
+    updateReadOnFocus(roomId: string): Promise<void> {
+      return effects.readRoomMessagesOnFocus(roomId).catch(() => undefined);
     },
 
     async subscribeRoom(request: RoomOpenRequest) {

@@ -15,6 +15,7 @@ import {
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import { notificationsPath, roomMessagesPath, userRoomsPath } from '../services/paths';
 import type {
@@ -95,20 +96,60 @@ export async function roomDisplay(
   return { roomName: details.displayName, avatar: details.displayAvatar };
 }
 
-/** List items of one delivery or page: hidden entries left out, lookups run in parallel. */
+/**
+ * The same text for the same data, whatever the order of its fields: the device's copy
+ * of a merged write and the server's copy of it list their fields in different orders.
+ */
+export function dataKey(data: unknown): string {
+  return JSON.stringify(data ?? null, (_, value: unknown) => {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+    const fields = value as Record<string, unknown>;
+    return Object.fromEntries(
+      Object.keys(fields)
+        .sort()
+        .map((k) => [k, fields[k]]),
+    );
+  });
+}
+
+type RoomDisplay = { roomName: string; avatar: string };
+
+/** Display details by entry id, each with what it was looked up for. */
+export type DisplayCache = Map<string, { entry: string; display: Promise<RoomDisplay> }>;
+
+/** What an entry's name and picture depend on: not its last message. */
+export const displayKey = (entry: Partial<RoomEntry>) =>
+  dataKey([entry.roomType, entry.groupName, entry.avatar, entry.members?.[0]]);
+
+/**
+ * List items of one delivery or page: hidden entries left out, lookups run in parallel.
+ * With `cache`, an entry whose kind, group name, picture and first member are unchanged
+ * since an earlier delivery keeps its display details without a lookup, so a new
+ * message reads no profile; the cache then holds this delivery's entries only.
+ */
 export function buildRoomList(
   docs: QueryDocumentSnapshot<DocumentData>[],
   lookup: DisplayLookup,
+  cache?: DisplayCache,
 ): Promise<RoomListItem[]> {
   const visible = docs
     .map((d) => ({ id: d.id, entry: d.data() as RoomEntry }))
     .filter(({ entry }) => entry.deleted !== true);
+  const previous = new Map(cache);
+  cache?.clear();
   return Promise.all(
-    visible.map(async ({ id, entry }) => ({
-      ...entry,
-      _id: id,
-      ...(await roomDisplay(entry, lookup)),
-    })),
+    visible.map(async ({ id, entry }) => {
+      let display: Promise<RoomDisplay>;
+      if (cache) {
+        const key = displayKey(entry);
+        const known = previous.get(id);
+        display = known?.entry === key ? known.display : roomDisplay(entry, lookup);
+        cache.set(id, { entry: key, display });
+      } else {
+        display = roomDisplay(entry, lookup);
+      }
+      return { ...entry, _id: id, ...(await display) };
+    }),
   );
 }
 
@@ -149,22 +190,33 @@ export function activeRoomOf(
   return { ...request, ...display, ...entry } as ActiveRoom;
 }
 
+/** The marks a message still lacks for the member, or null when it has both. */
+export function missingMarks(
+  message: DocumentData | undefined,
+  email: string,
+): DocumentData | null {
+  const fromOther = message?.user?._id !== email;
+  const hasRead = Array.isArray(message?.read) && message.read.includes(email);
+  if (hasRead && (!fromOther || message?.received === true)) return null;
+  const fields: DocumentData = { read: arrayUnion(email) };
+  if (fromOther) fields.received = true;
+  return fields;
+}
+
 /**
- * Adds the member to `read` of every message and sets `received` on others' messages,
- * writing only the messages that still lack a mark. Resolves the number of updates;
- * rejects with the first failure once every batch has been tried.
+ * Writes the missing marks of the given messages, in batches of at most 500, one after
+ * another, so a send issued meanwhile waits behind one batch at most. Resolves the number
+ * of updates; rejects with the first failure once every batch has been tried.
  */
-export async function markRoomRead(fs: Firestore, email: string, roomId: string): Promise<number> {
-  const snap = await getDocs(collection(fs, roomMessagesPath(roomId)));
+export async function markMessages(
+  fs: Firestore,
+  email: string,
+  docs: { ref: DocumentReference; data(): DocumentData | undefined }[],
+): Promise<number> {
   const updates: { ref: DocumentReference; fields: DocumentData }[] = [];
-  for (const d of snap.docs) {
-    const message = d.data();
-    const fromOther = message.user?._id !== email;
-    const hasRead = Array.isArray(message.read) && message.read.includes(email);
-    if (hasRead && (!fromOther || message.received === true)) continue;
-    const fields: DocumentData = { read: arrayUnion(email) };
-    if (fromOther) fields.received = true;
-    updates.push({ ref: d.ref, fields });
+  for (const d of docs) {
+    const fields = missingMarks(d.data(), email);
+    if (fields) updates.push({ ref: d.ref, fields });
   }
   // A batch that fails leaves only its own messages without the marks.
   const failures: unknown[] = [];
@@ -177,4 +229,50 @@ export async function markRoomRead(fs: Firestore, email: string, roomId: string)
   }
   if (failures.length) throw failures[0];
   return updates.length;
+}
+
+/** The first window of newest messages a read pass or an unread count looks at. */
+export const UNREAD_WINDOW = 20;
+
+/** The conversation's newest messages, newest first. */
+export function newestMessagesQuery(
+  fs: Firestore,
+  roomId: string,
+  size: number,
+  after?: QueryDocumentSnapshot<DocumentData> | null,
+): Query {
+  return query(
+    collection(fs, roomMessagesPath(roomId)),
+    orderBy('createdAt', 'desc'),
+    ...(after ? [startAfter(after)] : []),
+    limit(size),
+  );
+}
+
+/**
+ * Adds the member to `read` and sets `received` on others' messages, from the newest
+ * message backwards: pages are read while every message in them lacks the member's read
+ * mark, so the pass reads the unread messages and one page, not the whole conversation.
+ * Opening a conversation leaves every message read, so the unread ones are the newest;
+ * an unread message older than a read one is left as it is. Resolves the number of
+ * updates; rejects with the first failure once every batch has been tried.
+ */
+export async function markRoomRead(fs: Firestore, email: string, roomId: string): Promise<number> {
+  const seen: QueryDocumentSnapshot<DocumentData>[] = [];
+  let size = UNREAD_WINDOW;
+  let after: QueryDocumentSnapshot<DocumentData> | null = null;
+  for (;;) {
+    const snap: QuerySnapshot<DocumentData> = await getDocs(
+      newestMessagesQuery(fs, roomId, size, after),
+    );
+    seen.push(...snap.docs);
+    const allUnread = snap.docs.every((d) => {
+      const read = d.get('read');
+      return !Array.isArray(read) || !read.includes(email);
+    });
+    if (snap.size < size || !allUnread) break;
+    after = snap.docs[snap.docs.length - 1];
+    size = Math.min(size * 2, BATCH_LIMIT);
+  }
+  return markMessages(fs, email, seen);
 }

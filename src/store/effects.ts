@@ -35,11 +35,14 @@ import {
   activeRoomOf,
   buildNotificationList,
   buildRoomList,
+  dataKey,
   displayDetailsOf,
+  displayKey,
   markRoomRead,
   notificationListQuery,
   roomDisplay,
   roomListQuery,
+  type DisplayCache,
   type DisplayLookup,
 } from './cloud';
 
@@ -134,6 +137,17 @@ function inSnapshotOrder(kind: ListenerKind, gen: number) {
   };
 }
 
+/** Passes a delivery on only when its data differs from the last one passed on. */
+function changedOnly() {
+  let last: string | undefined;
+  return (data: DocumentData | undefined): boolean => {
+    const key = dataKey(data);
+    if (key === last) return false;
+    last = key;
+    return true;
+  };
+}
+
 const lastDoc = (snap: { docs: ListCursor[] }): ListCursor | null =>
   snap.docs.length ? snap.docs[snap.docs.length - 1] : null;
 
@@ -147,7 +161,7 @@ export function getUser(
 ): Promise<undefined> {
   return follow('user', (me, gen) => {
     let seenWhole = false;
-    let lastDelivered: string | undefined;
+    const changed = changedOnly();
     return onSnapshot(
       doc(db, userPath(me.company_subdomain, me.email)),
       // Metadata changes tell when a write of this device has been confirmed.
@@ -166,9 +180,7 @@ export function getUser(
         // another member does not make the device follow that member.
         const record = snap.exists() ? pinnedProfile(snap.data(), me) : undefined;
         // A change of metadata alone carries nothing new.
-        const delivered = JSON.stringify(record ?? null);
-        if (delivered === lastDelivered) return;
-        lastDelivered = delivered;
+        if (!changed(record)) return;
         // A profile gone from the server leaves the device waiting for it under the same
         // sign-in: its copy keeps only who signed in, and the profile's return is taken
         // as it comes, without signing in again.
@@ -187,13 +199,15 @@ export function getMessages(
   return follow('messages', (me, gen) => {
     const lookup = lookupIn(me);
     const ordered = inSnapshotOrder('messages', gen);
+    // Rows whose entry did not change keep their name and picture.
+    const displays: DisplayCache = new Map();
     return onSnapshot(
       roomListQuery(db, me.email),
       { includeMetadataChanges: true },
       (snap: QuerySnapshot<DocumentData>) => {
         // Hidden entries count for the cursor, though they are not listed.
         const cursor = lastDoc(snap);
-        void ordered(buildRoomList(snap.docs, lookup), (list) => callback(list, cursor));
+        void ordered(buildRoomList(snap.docs, lookup, displays), (list) => callback(list, cursor));
       },
       listenerFailed('messages', gen),
     );
@@ -220,6 +234,7 @@ export function getNotifications(
 
 /** Stops the member, conversation-list and notification listeners. */
 export function onLogout(): void {
+  readPasses.clear();
   stop('user');
   stop('messages');
   stop('notifications');
@@ -233,11 +248,34 @@ export async function getContact(email: string): Promise<DocumentData | undefine
   return firebaseService.getUserDetail(await Storage.getMember(), email);
 }
 
-/** Read and received marks on every message of the conversation. */
-export async function readAllRoomMessages(roomId: string): Promise<void> {
-  const me = await Storage.getMember();
-  if (!me.email) return;
-  await markRoomRead(db, me.email, roomId);
+// The latest read pass of each conversation, and whether it ended well.
+const readPasses = new Map<string, { done: Promise<void>; ok: boolean | null }>();
+
+/** Read and received marks on the conversation's unread messages (the newest ones). */
+export function readAllRoomMessages(roomId: string): Promise<void> {
+  const pass = { done: Promise.resolve(), ok: null as boolean | null };
+  pass.done = (async () => {
+    try {
+      const me = await Storage.getMember();
+      if (me.email) await markRoomRead(db, me.email, roomId);
+      pass.ok = true;
+    } catch (err) {
+      pass.ok = false;
+      throw err;
+    }
+  })();
+  readPasses.set(roomId, pass);
+  return pass.done;
+}
+
+/**
+ * The composer's read marks: a pass only when none is running and the last one did not
+ * end well. After the opening's pass, the open view marks what arrives itself.
+ */
+export function readRoomMessagesOnFocus(roomId: string): Promise<void> {
+  const last = readPasses.get(roomId);
+  if (last && last.ok !== false) return last.done.catch(() => undefined);
+  return readAllRoomMessages(roomId);
 }
 
 export interface Page<T> {
@@ -300,6 +338,16 @@ function followEntry(
   return follow('room', (me, gen) => {
     const lookup = lookupIn(me);
     const ordered = inSnapshotOrder('room', gen);
+    // Each posted message comes twice to its sender (the local write, then its
+    // confirmation): a delivery that changes nothing is dropped.
+    const changed = changedOnly();
+    // The name and picture are looked up again only when what they depend on changes.
+    let shown: { key: string; display: ReturnType<typeof roomDisplay> } | undefined;
+    const displayOf = (entry: DocumentData) => {
+      const key = displayKey(entry);
+      if (shown?.key !== key) shown = { key, display: roomDisplay(entry, lookup) };
+      return shown.display;
+    };
     return onSnapshot(
       doc(db, userRoomPath(me.email, request.id)),
       { includeMetadataChanges: true },
@@ -307,9 +355,10 @@ function followEntry(
         const entry = snap.data();
         // Only the server can say the entry is gone (the member left or was removed).
         const gone = !snap.exists() && !snap.metadata.fromCache;
+        if (!changed({ entry, gone })) return;
         const work =
           withDisplay && entry
-            ? roomDisplay(entry, lookup).then((display) => activeRoomOf(request, entry, display))
+            ? displayOf(entry).then((display) => activeRoomOf(request, entry, display))
             : Promise.resolve(activeRoomOf(request, entry, undefined, gone));
         void ordered(work, callback);
       },

@@ -1,6 +1,7 @@
 // The global store against the Firestore emulator: the app's own client is the
 // signed-in member's phone, a second client plays the other members and the backend.
 import {
+  arrayUnion,
   collection,
   deleteDoc,
   disableNetwork,
@@ -33,7 +34,7 @@ import type { AppState, RoomEntry } from '../types';
 import firebaseService from '../services/FirebaseService';
 import { pushToken } from '../services/platform/pushToken';
 import * as Storage from '../utils/Storage';
-import { markRoomRead } from './cloud';
+import { markRoomRead, newestMessagesQuery } from './cloud';
 import * as effects from './effects';
 import { initialState } from './state';
 import { actions, store } from '.';
@@ -319,6 +320,38 @@ describe('conversation list', () => {
     expect(ids(state().messages).slice(18)).toEqual(['r05', 'r04', 'r03', 'r02']);
   });
 
+  it('looks up the name and picture again only for rows whose named member changed, not for a new message', async () => {
+    const carl = member('carl');
+    await putProfile(carl);
+    await putEntries(ann, [entry('r1', 1), entry('r2', 2, { members: [carl.email] })]);
+    const lookups = jest.spyOn(firebaseService, 'getUserDetail');
+    try {
+      await signIn(ann);
+      await eventually(() => expect(ids(state().messages)).toEqual(['r2', 'r1']));
+      const before = lookups.mock.calls.length;
+      // The member's own send: the local write, then its confirmation, of one entry.
+      await setDoc(
+        doc(db, entryPath(ann, 'r1')),
+        { lastMessage: { _id: 'n1', text: 'mine', createdAt: at(5) } },
+        { merge: true },
+      );
+      await updateDoc(doc(other.db, entryPath(ann, 'r2')), {
+        lastMessage: { _id: 'n2', text: 'later', createdAt: at(6) },
+      });
+      await eventually(() => expect(state().messages?.[0].lastMessage?.text).toBe('later'));
+      expect(lookups.mock.calls.slice(before)).toEqual([]);
+      expect(state().messages?.map((m) => m.roomName)).toEqual(['Carl', 'Bo Lee']);
+
+      await updateDoc(doc(other.db, entryPath(ann, 'r1')), { members: [carl.email] });
+      await eventually(() =>
+        expect(state().messages?.map((m) => m.roomName)).toEqual(['Carl', 'Carl']),
+      );
+      expect(lookups.mock.calls.slice(before).map((call) => call[1])).toEqual([carl.email]);
+    } finally {
+      lookups.mockRestore();
+    }
+  });
+
   it('hides a conversation for the member and brings it back with the next message', async () => {
     await putEntries(ann, [entry('r1', 1), entry('r2', 2)]);
     await signIn(ann);
@@ -508,6 +541,15 @@ describe('open conversation', () => {
     await eventually(() =>
       expect(state().activeRoom).toMatchObject({ id: 'rP', roomName: 'Bo Lee', avatar: 'own.png' }),
     );
+    // a new message reads no profile again
+    const lookups = jest.spyOn(firebaseService, 'getUserDetail');
+    await updateDoc(doc(other.db, entryPath(ann, 'rP')), {
+      lastMessage: { _id: 'n', text: 'new', createdAt: at(3) },
+    });
+    await eventually(() => expect(state().activeRoom?.lastMessage?.text).toBe('new'));
+    expect(state().activeRoom).toMatchObject({ roomName: 'Bo Lee' });
+    expect(lookups).not.toHaveBeenCalled();
+    lookups.mockRestore();
 
     // the display lookup of this opening is still running when the member moves on
     let release!: () => void;
@@ -532,6 +574,27 @@ describe('open conversation', () => {
       expect(state().activeRoom).toEqual(draft);
     } finally {
       lookup.mockRestore();
+    }
+  });
+
+  it('passes on no entry delivery that changes nothing, such as the confirmation of an own send', async () => {
+    await putEntries(ann, [entry('rE', 1)]);
+    await Storage.setData('USER_DATA', ann);
+    const rooms: unknown[] = [];
+    await effects.getRoomDetails({ id: 'rE', members: [bo.email] }, (room) => rooms.push(room));
+    try {
+      await eventually(() => expect(rooms).toHaveLength(1));
+      // resolves once the server confirmed it: its metadata delivery has come in by then
+      await setDoc(
+        doc(db, entryPath(ann, 'rE')),
+        { lastMessage: { _id: 'own', text: 'mine', createdAt: at(2) } },
+        { merge: true },
+      );
+      await updateDoc(doc(other.db, entryPath(ann, 'rE')), { groupName: 'later' });
+      await eventually(() => expect(rooms.at(-1)).toMatchObject({ groupName: 'later' }));
+      expect(rooms).toHaveLength(3);
+    } finally {
+      effects.exitRoomDetails();
     }
   });
 
@@ -633,8 +696,8 @@ describe('read marks', () => {
       () => bo,
       () => [bo.email],
     );
-    // batches follow the order the messages are read in
-    const order = (await getDocs(collection(other.db, messages))).docs.map((d) => d.id);
+    // batches follow the order the messages are read in, newest first
+    const order = (await getDocs(newestMessagesQuery(other.db, roomId, 501))).docs.map((d) => d.id);
     const batches = watchBatches();
     // the sender deletes a message of the first batch while it is being written
     batches.commit.mockImplementationOnce(async function (this: WriteBatch) {
@@ -653,6 +716,97 @@ describe('read marks', () => {
       (await getDoc(doc(other.db, messages, id))).data()?.read as string[];
     expect(await readBy(order[1])).toEqual([bo.email]);
     expect(await readBy(order[500])).toEqual([bo.email, ann.email]);
+  });
+
+  it('reads from the newest message back to the first page holding a read one', async () => {
+    const roomId = uniqueId('room');
+    // 50 read, then 30 unread; m3 is an old one never read
+    await putMessages(
+      other.db,
+      roomId,
+      80,
+      () => bo,
+      (i) => (i < 50 && i !== 3 ? [bo.email, ann.email] : [bo.email]),
+    );
+    // pages of 20 and 40: the 30 unread and 30 read ones that still lack `received`
+    expect(await markRoomRead(db, ann.email, roomId)).toBe(60);
+    const stored = async (id: string) =>
+      (await getDoc(doc(other.db, `messages/${roomId}/roomMessages/${id}`))).data();
+    expect(await stored('m79')).toMatchObject({ received: true, read: [bo.email, ann.email] });
+    expect(await stored('m20')).toMatchObject({ received: true });
+    // before the window nothing is read: what opening a conversation leaves read stays
+    // as it is, and an old message never read stays unread
+    expect(await stored('m19')).toMatchObject({ received: false });
+    expect(await stored('m3')).toMatchObject({ read: [bo.email] });
+  });
+
+  it.each([
+    ['no pass ran yet', 'none', 3],
+    ['the opening just marked them', 'ok', 0],
+    ["the opening's pass failed", 'failed', 3],
+  ] as const)('the composer focus marks the unread when %s', async (_, pass, writes) => {
+    const roomId = uniqueId('room');
+    await putMessages(
+      other.db,
+      roomId,
+      2,
+      () => bo,
+      () => [bo.email],
+    );
+    await Storage.setData('USER_DATA', ann);
+    if (pass !== 'none') {
+      const batches = watchBatches();
+      if (pass === 'failed') batches.commit.mockRejectedValueOnce(new Error('refused'));
+      await effects.readAllRoomMessages(roomId).catch(() => undefined);
+      batches.restore();
+    }
+    // one arriving after the opening: the open view marks it from its snapshots
+    await setDoc(doc(other.db, `messages/${roomId}/roomMessages/late`), {
+      _id: 'late',
+      user: { _id: bo.email },
+      read: [bo.email],
+      createdAt: at(10),
+    });
+    const batches = watchBatches();
+    try {
+      await actions.updateReadOnFocus(roomId);
+      expect(batches.sizes()).toEqual(writes ? [writes] : []);
+    } finally {
+      batches.restore();
+    }
+  });
+
+  it("keeps a third member's heart given between the pass's read and its update", async () => {
+    const roomId = uniqueId('room');
+    await putMessages(
+      other.db,
+      roomId,
+      1,
+      () => bo,
+      () => [bo.email],
+    );
+    const messagePath = `messages/${roomId}/roomMessages/m0`;
+    const third = `${uniqueId('cy')}@northwind.test`;
+    // The phone holds the message and then loses its connection: its update waits, and
+    // the heart lands first.
+    await getDoc(doc(db, messagePath));
+    await disableNetwork(db);
+    let pass: Promise<number> | undefined;
+    try {
+      pass = markRoomRead(db, ann.email, roomId);
+      await updateDoc(doc(other.db, messagePath), {
+        likedBy: arrayUnion(third),
+        read: arrayUnion(third),
+      });
+    } finally {
+      await enableNetwork(db);
+    }
+    expect(await pass).toBe(1);
+    expect((await getDoc(doc(other.db, messagePath))).data()).toMatchObject({
+      read: [bo.email, third, ann.email],
+      received: true,
+      likedBy: [third],
+    });
   });
 
   it('still marks a message read by the member but not yet received', async () => {

@@ -2,7 +2,7 @@
 // back, sending, replies, the long-press sheet and deleting. The database work lives in
 // ../messageView; this file wires it to the kit and its slots.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Linking, StyleSheet, Text, View } from 'react-native';
 import { GiftedChat, type User } from 'react-native-gifted-chat';
 import { useNavigation } from '@react-navigation/native';
 import { v4 as uuidv4 } from 'uuid';
@@ -12,7 +12,13 @@ import { Colors } from '../../../theme/Colors';
 import type { ActiveRoom, NotificationRecord, UserProfile } from '../../../types';
 import { chatUserOf } from '../../../utils/Helper';
 import { useLocalStorage } from '../../../utils/useLocalStorage';
-import { INITIAL_FEED, MessageFeed, type FeedState } from '../messageView/feed';
+import {
+  ArrivalMarks,
+  INITIAL_FEED,
+  MessageFeed,
+  sinceKey,
+  type FeedState,
+} from '../messageView/feed';
 import {
   buildOutgoing,
   DELETED_TEXT,
@@ -68,7 +74,8 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
   const replyRef = useRef<ReplyState>(NO_REPLY);
   const { sheet, actionSheet } = useActionSheet();
 
-  const [feed] = useState(() => new MessageFeed(db, setFeedState));
+  const [arrivals] = useState(() => new ArrivalMarks(db));
+  const [feed] = useState(() => new MessageFeed(db, setFeedState, (docs) => arrivals.seen(docs)));
   const [roomSender] = useState(() => new RoomSender(roomData, setRoomId));
   // What was composed, by id, while it is not stored: a failed one is sent again as it was.
   const composed = useRef(new Map<string, OutgoingMessage>());
@@ -99,12 +106,28 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
     [feed],
   );
 
-  // The open step: again on every change of the member's entry (each posted message
-  // changes it), so messages arriving meanwhile are marked read at once.
+  // The open step: when the view opens, gets its conversation id or the member hides
+  // the conversation again; other changes of the entry (each posted message changes it)
+  // leave the newest page live. Messages arriving meanwhile are marked from its snapshots.
+  const since = sinceKey(roomData.deletedAt);
+  const roomRef = useRef(roomData);
   useEffect(() => {
-    if (roomId) actions.updateRead(roomId);
-    subscribeRecentMessages(roomData, roomId);
-  }, [roomData, roomId, subscribeRecentMessages]);
+    roomRef.current = roomData;
+  });
+  useEffect(() => {
+    arrivals.restart(roomId ? actions.updateRead(roomId) : Promise.resolve());
+    subscribeRecentMessages(roomRef.current, roomId);
+  }, [arrivals, roomId, since, subscribeRecentMessages]);
+
+  useEffect(() => arrivals.setMember(sender.email), [arrivals, sender.email]);
+
+  // Nothing is marked while the app is in the background.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) =>
+      arrivals.setActive(next === 'active'),
+    );
+    return () => subscription.remove();
+  }, [arrivals]);
 
   useEffect(
     () => () => {

@@ -3,13 +3,12 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { Composer, Send, type InputToolbarProps } from 'react-native-gifted-chat';
 import { AppIcon } from '../../../components/AppIcon';
-import { db } from '../../../services/firebase';
+import { actions } from '../../../store';
 import { keyboard } from '../../../services/platform/keyboard';
 import { Colors } from '../../../theme/Colors';
 import type { ActiveRoom, NotificationRecord, UserProfile } from '../../../types';
 import { isGroupRoom, MESSAGE_MARKERS } from '../../../types';
 import { ChatSendNotificationModal } from '../../notifications/components/ChatSendNotificationModal';
-import { markRoomMessagesRead } from '../messageView/outgoing';
 import { ComposerAction, type KitSend } from './ComposerAction';
 import type { KitMessage, ShareNotification } from './types';
 import { ToastMessage } from '../../../utils/Messages';
@@ -63,10 +62,10 @@ export function RenderComposer({
   const onFocus = useCallback<NonNullable<TextInputProps['onFocus']>>(
     (event) => {
       flipTools();
-      void markRoomMessagesRead(db, roomId, sender.email);
+      if (roomId) void actions.updateReadOnFocus(roomId);
       textInputProps?.onFocus?.(event);
     },
-    [flipTools, roomId, sender.email, textInputProps],
+    [flipTools, roomId, textInputProps],
   );
   const onBlur = useCallback<NonNullable<TextInputProps['onBlur']>>(
     (event) => {

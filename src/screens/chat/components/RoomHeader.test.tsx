@@ -114,9 +114,16 @@ function Params() {
 
 const share = jest.fn();
 
+/** Hands the shown header a later delivery of the open conversation. */
+let deliverRoom: (room: Partial<ActiveRoom>) => void = () => undefined;
+
 async function showHeader(room: Partial<ActiveRoom>) {
   function Conversation() {
-    return <RoomHeader room={room} sender={ann as never} onShareNotification={share} />;
+    const [shown, setShown] = React.useState(room);
+    React.useEffect(() => {
+      deliverRoom = setShown;
+    }, []);
+    return <RoomHeader room={shown} sender={ann as never} onShareNotification={share} />;
   }
   await renderAsync(
     <NavigationContainer
@@ -180,6 +187,20 @@ describe('controls by kind of conversation', () => {
 
     expect(currentRoute()).toBe('UserInfo');
     expect(paramsOf('UserInfo')).toEqual({ user: expect.objectContaining({ email: bo.email }) });
+  });
+
+  it('reads the contact again only when the first member changes, not on every delivery', async () => {
+    const getContact = jest.spyOn(actions, 'getContact');
+    await showHeader(personal());
+    await waitFor(() => expect(store.getState().contact).toMatchObject({ email: bo.email }));
+    for (const text of ['one', 'two']) {
+      await act(async () =>
+        deliverRoom({ ...personal(), lastMessage: { _id: text, text } as never }),
+      );
+    }
+    await act(async () => deliverRoom({ ...personal(), members: [cy.email] }));
+    await waitFor(() => expect(store.getState().contact).toMatchObject({ email: cy.email }));
+    expect(getContact.mock.calls).toEqual([[bo.email], [cy.email]]);
   });
 
   it('a conversation not created yet takes its title from roomName and shows no badge', async () => {

@@ -90,11 +90,11 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
 
   const title = hasDetails(room) ? String((isGroup ? room.groupName : room.roomName) ?? '') : '';
 
+  // Read again only when the member it names changes, not on every delivery of the entry.
+  const firstMember = hasDetails(room) ? room.members?.[0] : undefined;
   useEffect(() => {
-    if (!hasDetails(room)) return;
-    const first = room.members?.[0];
-    if (first) void actions.getContact(first);
-  }, [room]);
+    if (firstMember) void actions.getContact(firstMember);
+  }, [firstMember]);
 
   useEffect(() => {
     if (!roomId) return;

@@ -18,6 +18,7 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { roomMessagesPath } from '../../../services/paths';
+import { markMessages, missingMarks } from '../../../store/cloud';
 import type { ChatMessage } from '../../../types';
 import type { ShownMessage } from '../components/types';
 
@@ -32,6 +33,13 @@ type Cursor = QueryDocumentSnapshot<DocumentData>;
 function hiddenSince(deletedAt: unknown): Timestamp | Date | null {
   if (deletedAt instanceof Timestamp || deletedAt instanceof Date) return deletedAt;
   return null;
+}
+
+/** Compares two `deletedAt` values by the filter they make. */
+export function sinceKey(deletedAt: unknown): number | null {
+  const since = hiddenSince(deletedAt);
+  if (!since) return null;
+  return since instanceof Date ? since.getTime() : since.toMillis();
 }
 
 /** The conversation's messages, newest first, limited to those since `deletedAt`. */
@@ -106,6 +114,8 @@ export class MessageFeed {
   constructor(
     private readonly fs: Firestore,
     private readonly onChange: (state: FeedState) => void,
+    // Every snapshot of the newest page, as stored: the view marks arrivals from it.
+    private readonly onNewestDocs: (docs: Cursor[]) => void = () => undefined,
   ) {}
 
   get current(): FeedState {
@@ -145,6 +155,14 @@ export class MessageFeed {
    * conversation is empty and not loading.
    */
   open(roomId: string | null | undefined, deletedAt?: unknown): void {
+    // The same conversation from the same time on: the running query already serves it.
+    if (
+      this.stopNewest &&
+      this.roomId === (roomId ?? null) &&
+      sinceKey(this.deletedAt) === sinceKey(deletedAt)
+    ) {
+      return;
+    }
     this.stopAll();
     this.roomId = roomId ?? null;
     this.deletedAt = deletedAt;
@@ -163,6 +181,7 @@ export class MessageFeed {
       // uploading, or marked failed, stays shown from here.
       const listed = new Set(this.newest.map((m) => m._id));
       this.local = this.local.filter((m) => m.failed || !listed.has(m._id));
+      this.onNewestDocs(snap.docs);
       this.cursor = snap.docs[snap.docs.length - 1] ?? null;
       this.set({
         loadEarlierOffered: snap.size > NEWEST_PAGE - 1,
@@ -262,5 +281,61 @@ export class MessageFeed {
 
   close(): void {
     this.stopAll();
+  }
+}
+
+/**
+ * Read and received marks for messages that arrive while the view is open, taken from
+ * the newest page's snapshots. Waits for the opening's read pass, marks nothing while
+ * the app is in the background, and issues each message's marks once.
+ */
+export class ArrivalMarks {
+  private latest: Cursor[] = [];
+  private issued = new Set<string>();
+  private waiting = false;
+  private active = true;
+  private email = '';
+  private run = 0;
+
+  constructor(private readonly fs: Firestore) {}
+
+  setMember(email: string | undefined): void {
+    this.email = typeof email === 'string' ? email : '';
+    this.flush();
+  }
+
+  /** A new opening: marks wait for its read pass. */
+  restart(ready: Promise<unknown>): void {
+    this.run += 1;
+    this.latest = [];
+    this.issued.clear();
+    this.waiting = true;
+    const run = this.run;
+    const go = () => {
+      if (run !== this.run) return;
+      this.waiting = false;
+      this.flush();
+    };
+    void ready.then(go, go);
+  }
+
+  /** The app came to the front or went to the background. */
+  setActive(active: boolean): void {
+    this.active = active;
+    this.flush();
+  }
+
+  seen(docs: Cursor[]): void {
+    this.latest = docs;
+    this.flush();
+  }
+
+  private flush(): void {
+    if (this.waiting || !this.active || !this.email) return;
+    const email = this.email;
+    const due = this.latest.filter((d) => !this.issued.has(d.id) && missingMarks(d.data(), email));
+    if (due.length === 0) return;
+    for (const d of due) this.issued.add(d.id);
+    markMessages(this.fs, email, due).catch(() => undefined);
   }
 }

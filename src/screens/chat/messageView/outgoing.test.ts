@@ -3,7 +3,6 @@
 // members and reads back what landed on the server.
 import { deleteApp } from 'firebase/app';
 import {
-  arrayUnion,
   collection,
   disableNetwork,
   doc,
@@ -14,7 +13,6 @@ import {
   setDoc,
   terminate,
   Timestamp,
-  updateDoc,
   type DocumentData,
 } from 'firebase/firestore';
 import {
@@ -24,7 +22,6 @@ import {
   REFUSED,
   restoreRules,
   setRules,
-  sleep,
   uniqueId,
   writesSettled,
 } from '../../../../test/firestoreClients';
@@ -41,7 +38,6 @@ import {
   buildOutgoing,
   defaultDeps,
   deleteChatMessage,
-  markRoomMessagesRead,
   RoomSender,
   type SendDeps,
 } from './outgoing';
@@ -388,71 +384,6 @@ describe('deleting and read marks', () => {
     // The list copy stays either way.
     expect(await read(userRoomPath('ann@test', roomId))).toMatchObject({
       lastMessage: { _id: 'm1' },
-    });
-  });
-
-  it('writes nothing when every message is read already', async () => {
-    const roomId = uniqueId('room');
-    await put(roomMessagePath(roomId, 'm1'), {
-      _id: 'm1',
-      read: ['bo@test', 'ann@test'],
-      received: false,
-    });
-    expect(await markRoomMessagesRead(db, roomId, 'ann@test')).toBe(0);
-    expect(await markRoomMessagesRead(db, null, 'ann@test')).toBe(0);
-    await sleep(100);
-    expect(await read(roomMessagePath(roomId, 'm1'))).toEqual({
-      _id: 'm1',
-      read: ['bo@test', 'ann@test'],
-      received: false,
-    });
-  });
-
-  it("marks unread messages and keeps a third member's heart given between the read and the update", async () => {
-    const roomId = uniqueId('room');
-    await put(roomMessagePath(roomId, 'm1'), {
-      _id: 'm1',
-      text: 'hi',
-      read: ['bo@test'],
-      received: false,
-    });
-    await put(roomMessagePath(roomId, 'm2'), {
-      _id: 'm2',
-      text: 'mine',
-      read: ['ann@test'],
-      received: false,
-    });
-    // The phone holds the messages and then loses its connection: its updates wait,
-    // and the heart lands first.
-    const stop = onSnapshot(collection(db, roomMessagesPath(roomId)), () => undefined);
-    await eventually(async () =>
-      expect((await getDocs(collection(db, roomMessagesPath(roomId)))).size).toBe(2),
-    );
-    await disableNetwork(db);
-    try {
-      expect(await markRoomMessagesRead(db, roomId, 'ann@test')).toBe(1);
-      await updateDoc(doc(other.db, roomMessagePath(roomId, 'm1')), {
-        likedBy: arrayUnion('cy@test'),
-        read: arrayUnion('cy@test'),
-      });
-    } finally {
-      await enableNetwork(db);
-    }
-    await eventually(async () =>
-      expect(await read(roomMessagePath(roomId, 'm1'))).toEqual({
-        _id: 'm1',
-        text: 'hi',
-        read: ['bo@test', 'cy@test', 'ann@test'],
-        received: true,
-        likedBy: ['cy@test'],
-      }),
-    );
-    stop();
-    expect(await read(roomMessagePath(roomId, 'm2'))).toEqual({
-      _id: 'm2',
-      text: 'mine',
-      read: ['ann@test'],
-      received: false,
     });
   });
 });

@@ -1,14 +1,11 @@
 // Sending from the message view: building the records, storing them into the
 // conversation (creating a one-to-one conversation with its first message), sharing a
-// notification, deleting one's own message and the composer's read marks. Plain
-// Firestore, no drawing.
+// notification and deleting one's own message. Plain Firestore, no drawing.
 import {
   arrayUnion,
-  collection,
   deleteDoc,
   doc,
   getDoc,
-  getDocs,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -20,19 +17,12 @@ import { db } from '../../../services/firebase';
 import firebaseService, { type FirebaseService } from '../../../services/FirebaseService';
 import {
   roomMessagePath,
-  roomMessagesPath,
   roomNotificationPath,
   userPath,
   userRoomPath,
 } from '../../../services/paths';
 import { uploadImage } from '../../../services/photos';
-import type {
-  ChatMessage,
-  ChatUser,
-  NotificationRecord,
-  RoomRef,
-  UserProfile,
-} from '../../../types';
+import type { ChatUser, NotificationRecord, RoomRef, UserProfile } from '../../../types';
 import { MESSAGE_MARKERS } from '../../../types';
 import { chatUserOf, senderSummaryOf, textOf } from '../../../utils/Helper';
 import { findPersonalRoom } from '../../conversations/search/personalRoom';
@@ -449,32 +439,5 @@ export async function deleteChatMessage(
   } catch {
     ToastMessage(DELETE_FAILED_TEXT);
     return false;
-  }
-}
-
-/**
- * The composer's read marks: every message whose `read` lacks the member gets the
- * member added (a union) and `received` true; nothing else is written, so hearts and
- * reads of others given meanwhile stay. Resolves the number of updates issued; they
- * are not waited for.
- */
-export async function markRoomMessagesRead(
-  fs: Firestore,
-  roomId: string | null | undefined,
-  email: string | undefined,
-): Promise<number> {
-  if (!roomId || !email) return 0;
-  try {
-    const snap = await getDocs(collection(fs, roomMessagesPath(roomId)));
-    let issued = 0;
-    for (const d of snap.docs) {
-      const read = (d.data() as Partial<ChatMessage>).read;
-      if (Array.isArray(read) && read.includes(email)) continue;
-      updateDoc(d.ref, { received: true, read: arrayUnion(email) }).catch(() => undefined);
-      issued += 1;
-    }
-    return issued;
-  } catch {
-    return 0;
   }
 }

@@ -5,14 +5,32 @@ import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, renderAsync, screen, waitFor } from '@testing-library/react-native';
-import { arrayUnion, deleteField, doc, setDoc, terminate, updateDoc } from 'firebase/firestore';
+import {
+  arrayUnion,
+  deleteField,
+  doc,
+  onSnapshot,
+  setDoc,
+  terminate,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+} from 'firebase/firestore';
 import { eventually, openClient, sleep, uniqueId } from '../../../../test/firestoreClients';
 import { db } from '../../../services/firebase';
+import { markRoomRead } from '../../../store/cloud';
 import type { RoomListItem } from '../../../types';
 import * as Storage from '../../../utils/Storage';
 import * as unreadModule from './countUnread';
 import { ConversationRow } from './ConversationRow';
 import { quietSwipeWarning } from './quietSwipeWarning';
+
+// The SDK's own listener, counted: each query a count starts.
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return { ...actual, onSnapshot: jest.fn(actual.onSnapshot) };
+});
+const queriesStarted = () => (onSnapshot as unknown as jest.Mock).mock.calls.length;
 
 // The real listener, counted: each start and each stop is recorded.
 jest.mock('./countUnread', () => {
@@ -38,13 +56,16 @@ const ben = 'ben@northwind.test';
 const messageRef = (roomId: string, id: string) =>
   doc(other.db, `messages/${roomId}/roomMessages/${id}`);
 
-/** Writes one message; `read` undefined leaves the field out. */
+let posted = 0;
+
+/** Writes one message, later than every one before; `read` undefined leaves the field out. */
 function post(roomId: string, id: string, from: string, read?: string[]) {
   return setDoc(messageRef(roomId, id), {
     _id: id,
     text: 'hello',
     user: { _id: from, email: from },
     system: false,
+    createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 5) + ++posted * 1000),
     ...(read === undefined ? {} : { read }),
   });
 }
@@ -81,6 +102,49 @@ describe('countUnread', () => {
       await eventually(() => expect(counts.at(-1)).toBe(2));
       await updateDoc(messageRef(roomId, 'read-by-me'), { read: deleteField() });
       await eventually(() => expect(counts.at(-1)).toBe(3));
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('countUnread over the newest messages', () => {
+  it('follows a long unread run through a growing window, and restarts its query only when the window changes', async () => {
+    const roomId = uniqueId('unread-');
+    const batch = writeBatch(other.db);
+    // 100 read ones (m3 an old one never read), then 45 unread
+    for (let n = 0; n < 145; n++) {
+      batch.set(messageRef(roomId, `m${n}`), {
+        _id: `m${n}`,
+        user: { _id: ben },
+        read: n < 100 && n !== 3 ? [ben, me] : [ben],
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + n * 1000),
+      });
+    }
+    await batch.commit();
+    const counts: number[] = [];
+    const stop = jest
+      .requireActual('./countUnread')
+      .countUnread(db, roomId, me, (n: number) => counts.push(n));
+    try {
+      await eventually(() => expect(counts.at(-1)).toBe(45));
+      // never a count cut short by the window on the way; m3 lies beyond it
+      expect(counts.every((n) => n === 45)).toBe(true);
+      const queries = queriesStarted();
+
+      await post(roomId, 'later', ben, [ben]);
+      await eventually(() => expect(counts.at(-1)).toBe(46));
+      expect(queriesStarted()).toBe(queries);
+
+      // The member opens the conversation: everything from the newest back is read.
+      await markRoomRead(other.db, me, roomId);
+      await eventually(() => expect(counts.at(-1)).toBe(0));
+      await post(roomId, 'after', ben, [ben]);
+      await eventually(() => expect(counts.at(-1)).toBe(1));
+      const settled = queriesStarted();
+      await post(roomId, 'after2', ben, [ben]);
+      await eventually(() => expect(counts.at(-1)).toBe(2));
+      expect(queriesStarted()).toBe(settled);
     } finally {
       stop();
     }

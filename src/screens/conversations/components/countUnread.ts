@@ -1,11 +1,15 @@
-// The unread count of one conversation row: a live query over all of its messages.
-import { collection, type Firestore, type Unsubscribe } from 'firebase/firestore';
-import { watchCountLacking } from '../../../services/liveCounts';
-import { roomMessagesPath } from '../../../services/paths';
+// The unread count of one conversation row: a live query over its newest messages.
+import type { Firestore, Unsubscribe } from 'firebase/firestore';
+import { watchNewestCountLacking } from '../../../services/liveCounts';
+import { newestMessagesQuery, UNREAD_WINDOW } from '../../../store/cloud';
 
 /**
- * Counts the messages whose `read` lacks `email` (no `read` at all counts too). A failed
- * listener reports nothing more, so the last count stays.
+ * Counts the messages whose `read` lacks `email` (no `read` at all counts too), from the
+ * newest backwards. Opening a conversation marks every message read, so the unread ones
+ * are the newest: the window grows only while every message in it is unread, and the
+ * count is the one over the whole conversation whenever every message older than the
+ * newest read one is read. A failed listener reports nothing more, so the last count
+ * stays.
  */
 export function countUnread(
   fs: Firestore,
@@ -13,5 +17,11 @@ export function countUnread(
   email: string,
   onCount: (count: number) => void,
 ): Unsubscribe {
-  return watchCountLacking(collection(fs, roomMessagesPath(roomId)), 'read', email, onCount);
+  return watchNewestCountLacking(
+    (size) => newestMessagesQuery(fs, roomId, size),
+    'read',
+    email,
+    onCount,
+    UNREAD_WINDOW,
+  );
 }

@@ -1,0 +1,77 @@
+// The floor the app is measured against: a plain page on the same SDK and emulator
+// that writes a message with one call, or follows the newest 20 of a conversation.
+// Bundled for the browser by bench/browser.ts; the port comes in the page's address.
+import { initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+} from 'firebase/firestore';
+
+const params = new URLSearchParams(location.search);
+const app = initializeApp({ projectId: params.get('project') ?? '', apiKey: 'bench' });
+const fs = getFirestore(app);
+connectFirestoreEmulator(fs, '127.0.0.1', Number(params.get('port')));
+
+const newest = (room: string) =>
+  query(collection(fs, `messages/${room}/roomMessages`), orderBy('createdAt', 'desc'), limit(20));
+
+const seen: Record<string, number> = {};
+
+const floor = {
+  /** Follows the newest 20 and notes when each message (by its text) first shows in them. */
+  follow(room: string) {
+    onSnapshot(newest(room), (snap) => {
+      for (const d of snap.docs) {
+        const key = String(d.get('text') ?? d.id);
+        if (!(key in seen)) seen[key] = Date.now();
+      }
+    });
+  },
+  seenAt: (id: string) => seen[id] ?? 0,
+  /**
+   * Writes one message, after `entries` conversation entries written as the app writes
+   * them (set with merge, not awaited); resolves the time the first write was issued.
+   */
+  send(room: string, id: string, entries = 0): number {
+    const at = Date.now();
+    for (let n = 0; n < entries; n++) {
+      void setDoc(
+        doc(fs, `rooms/floor${n}@bench.test/userRooms/${room}`),
+        {
+          id: room,
+          lastMessage: { _id: id, text: id, createdAt: Timestamp.now() },
+          deleted: false,
+        },
+        { merge: true },
+      );
+    }
+    void setDoc(doc(fs, `messages/${room}/roomMessages/${id}`), {
+      _id: id,
+      text: id,
+      createdAt: Timestamp.now(),
+    });
+    return at;
+  },
+  /** Milliseconds from starting a newest-20 query to its first full answer. */
+  open(room: string): Promise<number> {
+    const at = performance.now();
+    return new Promise((resolve) => {
+      const stop = onSnapshot(newest(room), (snap) => {
+        if (snap.size < 20) return;
+        stop();
+        resolve(performance.now() - at);
+      });
+    });
+  },
+};
+
+(window as unknown as { floor: typeof floor }).floor = floor;
+document.body.dataset.ready = '1';
