@@ -4,7 +4,7 @@ import { db } from '../services/firebase';
 import { userRoomPath } from '../services/paths';
 import { push } from '../services/platform/push';
 import { actions } from '../store';
-import type { RoomEntry } from '../types';
+import { readRoomEntry, type RoomEntry } from '../types';
 import { Storage } from '../utils';
 import { navigate } from './navigation';
 
@@ -30,8 +30,8 @@ async function visibleEntry(email: string, roomId: unknown): Promise<RoomEntry |
   try {
     const snapshot = await getDoc(doc(db, userRoomPath(email, roomId)));
     if (!snapshot.exists()) return null;
-    const entry = snapshot.data() as RoomEntry;
-    return entry.deleted === true ? null : { ...entry, id: entry.id ?? snapshot.id };
+    const entry = readRoomEntry(snapshot.id, snapshot.data());
+    return entry.deleted === true ? null : entry;
   } catch {
     // Unreadable, or a tag that is no conversation id: the tap opens nothing.
     return null;

@@ -17,18 +17,18 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
+import { timesOnly } from '../services/timeRange';
 import { notificationsPath, roomMessagesPath, userRoomsPath } from '../services/paths';
 import type {
   ActiveRoom,
   DisplayDetails,
   ListCursor,
   NotificationListItem,
-  NotificationRecord,
   RoomEntry,
   RoomListItem,
   RoomOpenRequest,
 } from '../types';
-import { isGroupRoom } from '../types';
+import { isGroupRoom, readNotificationRecord, readRoomEntry } from '../types';
 
 /** Size of the first page the listeners follow and of every further page. */
 export const PAGE_SIZE = 20;
@@ -39,6 +39,7 @@ export const BATCH_LIMIT = 500;
 export function roomListQuery(fs: Firestore, email: unknown, after?: ListCursor | null): Query {
   return query(
     collection(fs, userRoomsPath(email)),
+    timesOnly('lastMessage.createdAt'),
     orderBy('lastMessage.createdAt', 'desc'),
     ...(after ? [startAfter(after)] : []),
     limit(PAGE_SIZE),
@@ -57,6 +58,7 @@ export function notificationListQuery(
   return query(
     collection(fs, notificationsPath()),
     where('from.email', '==', email),
+    timesOnly('updatedAt'),
     orderBy('updatedAt', 'desc'),
     ...(after ? [startAfter(after)] : []),
     limit(PAGE_SIZE),
@@ -133,7 +135,7 @@ export function buildRoomList(
   cache?: DisplayCache,
 ): Promise<RoomListItem[]> {
   const visible = docs
-    .map((d) => ({ id: d.id, entry: d.data() as RoomEntry }))
+    .map((d) => ({ id: d.id, entry: readRoomEntry(d.id, d.data()) }))
     .filter(({ entry }) => entry.deleted !== true);
   const previous = new Map(cache);
   cache?.clear();
@@ -167,11 +169,10 @@ export function buildNotificationList(
   email: string,
 ): NotificationListItem[] {
   return docs
-    .map((d) => ({ id: d.id, record: d.data() as NotificationRecord }))
-    .filter(({ record }) => !('deleted' in record))
-    .map(({ id, record }) => {
-      const seenBy = Array.isArray(record.seenBy) ? record.seenBy : [];
-      return { ...record, id, read: seenBy.includes(email) };
+    .filter((d) => !('deleted' in d.data()))
+    .flatMap((d) => {
+      const record = readNotificationRecord(d.data(), d.id);
+      return record ? [{ ...record, id: d.id, read: record.seenBy.includes(email) }] : [];
     })
     .sort((a, b) => millis(b.updatedAt) - millis(a.updatedAt));
 }
@@ -243,6 +244,7 @@ export function newestMessagesQuery(
 ): Query {
   return query(
     collection(fs, roomMessagesPath(roomId)),
+    timesOnly('createdAt'),
     orderBy('createdAt', 'desc'),
     ...(after ? [startAfter(after)] : []),
     limit(size),

@@ -30,7 +30,7 @@ import type {
   UserKey,
   UserProfile,
 } from '../types';
-import { pinnedProfile, signInIdentity } from '../types';
+import { pinnedProfile, readRoomEntry, signInIdentity } from '../types';
 import {
   activeRoomOf,
   buildNotificationList,
@@ -352,7 +352,7 @@ function followEntry(
       doc(db, userRoomPath(me.email, request.id)),
       { includeMetadataChanges: true },
       (snap) => {
-        const entry = snap.data();
+        const entry = snap.exists() ? readRoomEntry(snap.id, snap.data()) : undefined;
         // Only the server can say the entry is gone (the member left or was removed).
         const gone = !snap.exists() && !snap.metadata.fromCache;
         if (!changed({ entry, gone })) return;

@@ -24,7 +24,13 @@ import { roomNotificationsPath, userRoomPath } from '../../../services/paths';
 import { dialogs } from '../../../services/platform/dialogs';
 import { actions, useAppStore } from '../../../store';
 import { Colors } from '../../../theme/Colors';
-import { isGroupRoom, type ActiveRoom, type RoomEntry, type UserProfile } from '../../../types';
+import {
+  isGroupRoom,
+  readRoomEntry,
+  type ActiveRoom,
+  type RoomEntry,
+  type UserProfile,
+} from '../../../types';
 import { useLocalStorage } from '../../../utils/useLocalStorage';
 import { AssignAdminModal } from '../../conversations/components/AssignAdminModal';
 import { RoomNotificationsModal } from '../../notifications/components/RoomNotificationsModal';
@@ -62,8 +68,7 @@ async function ownEntry(email: unknown, roomId: unknown): Promise<RoomEntry | nu
   try {
     const snap = await getDoc(doc(db, userRoomPath(email, roomId)));
     if (!snap.exists()) return null;
-    const entry = snap.data() as RoomEntry;
-    return { ...entry, id: entry.id ?? snap.id, members: entry.members ?? [] };
+    return readRoomEntry(snap.id, snap.data());
   } catch {
     return null;
   }

@@ -19,7 +19,7 @@ import {
 } from 'firebase/firestore';
 import { roomMessagesPath } from '../../../services/paths';
 import { markMessages, missingMarks } from '../../../store/cloud';
-import type { ChatMessage } from '../../../types';
+import { readChatMessage } from '../../../types';
 import type { ShownMessage } from '../components/types';
 
 /** Messages read on opening; a snapshot this full offers earlier ones. */
@@ -60,10 +60,17 @@ export function messagesQuery(
   );
 }
 
+/** A stored time, or one still pending on this device (read as null): not a text or a map. */
+function hasMessageTime(snap: QueryDocumentSnapshot<DocumentData>): boolean {
+  const time: unknown = snap.get('createdAt', { serverTimestamps: 'none' });
+  return time === null || time instanceof Timestamp || time instanceof Date;
+}
+
 /** A stored message as the view shows it: a pending server time reads as false. */
 export function shownMessageOf(snap: QueryDocumentSnapshot<DocumentData>): ShownMessage {
-  const data = snap.data({ serverTimestamps: 'none' }) as ChatMessage;
-  const time = data.createdAt as unknown;
+  // Read field by field, its `_id` the document's own.
+  const data = readChatMessage(snap.id, snap.data({ serverTimestamps: 'none' }));
+  const time = data.createdAt;
   let createdAt: Date | false = false;
   if (time instanceof Timestamp) createdAt = time.toDate();
   else if (time instanceof Date) createdAt = time;
@@ -172,34 +179,49 @@ export class MessageFeed {
       return;
     }
     const run = this.run;
+    let size = NEWEST_PAGE;
     const onNewest = (snap: QuerySnapshot<DocumentData>) => {
       if (run !== this.run) return;
       // Pages loaded before belong to a list that no longer shows.
       this.stopPages();
-      this.newest = snap.docs.map(shownMessageOf);
+      // Records whose time is no time (another installation's) sort above every real
+      // one: they are skipped, and the page grows by as many so that it still holds the
+      // newest real messages. It grows only when such records come in.
+      const timed = snap.docs.filter(hasMessageTime);
+      const untimed = snap.size - timed.length;
+      if (untimed > 0 && snap.size >= size && NEWEST_PAGE + untimed > size) {
+        size = NEWEST_PAGE + untimed;
+        this.stopNewest?.();
+        follow();
+      }
+      this.newest = timed.map(shownMessageOf);
       // A message sent from here shows from the query once written; one still
       // uploading, or marked failed, stays shown from here.
       const listed = new Set(this.newest.map((m) => m._id));
       this.local = this.local.filter((m) => m.failed || !listed.has(m._id));
-      this.onNewestDocs(snap.docs);
-      this.cursor = snap.docs[snap.docs.length - 1] ?? null;
+      this.onNewestDocs(timed);
+      this.cursor = timed[timed.length - 1] ?? null;
       this.set({
-        loadEarlierOffered: snap.size > NEWEST_PAGE - 1,
+        loadEarlierOffered: timed.length > NEWEST_PAGE - 1,
         messages: this.joined(),
         loadingEarlier: false,
         loading: false,
       });
     };
-    try {
-      this.stopNewest = onSnapshot(
-        messagesQuery(this.fs, this.roomId, deletedAt, NEWEST_PAGE),
-        onNewest,
-        // A failed query leaves the list as it was.
-        () => undefined,
-      );
-    } catch {
-      // An id that is no path segment: nothing to follow.
-    }
+    const followed = this.roomId;
+    const follow = () => {
+      try {
+        this.stopNewest = onSnapshot(
+          messagesQuery(this.fs, followed, deletedAt, size),
+          onNewest,
+          // A failed query leaves the list as it was.
+          () => undefined,
+        );
+      } catch {
+        // An id that is no path segment: nothing to follow.
+      }
+    };
+    follow();
   }
 
   /** Follows the next earlier page after the oldest message shown. */
