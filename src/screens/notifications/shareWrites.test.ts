@@ -14,7 +14,8 @@ import { db } from '../../services/firebase';
 import firebaseService from '../../services/FirebaseService';
 import type { NotificationRecord } from '../../types';
 import * as Storage from '../../utils/Storage';
-import { shareNotification } from './shareWrites';
+import { GroupCreatorUnreadable } from '../../services/GroupMembership';
+import { createGroupAndShare, newGroupShareAttempt, shareNotification } from './shareWrites';
 
 const other = openClient('share-other');
 let company: string;
@@ -188,5 +189,84 @@ describe('shareNotification to a colleague', () => {
     ).rejects.toThrow();
     expect(created).not.toHaveBeenCalled();
     expect((await read(profileRef(ann)))?.rooms).toEqual(ann.rooms);
+  });
+});
+
+describe('createGroupAndShare', () => {
+  const texts = async (roomId: string) =>
+    (await messagesOf(roomId))
+      .sort((a, b) => a.createdAt.toMillis() - b.createdAt.toMillis())
+      .map((m) => m.text);
+
+  it(':newgroup: then the notification as it is; the copy; every entry, one without a profile too, ends with the notification', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const nia = person('Nia');
+    const shared = record(ben);
+
+    const request = await createGroupAndShare(
+      { selection: [ben, nia], groupName: 'Hall B', avatar: '' },
+      shared,
+      newGroupShareAttempt(),
+    );
+
+    const roomId = request.id;
+    expect(request).toMatchObject({ roomName: 'Hall B', admin: true });
+    expect(await texts(roomId)).toEqual([':newgroup:', ':notification:']);
+    const notice = (await messagesOf(roomId)).find((m) => m.text === ':notification:')!;
+    expect(notice).toMatchObject({ notification: shared, image: 'https://img.test/a.jpg' });
+    expect(notice.system).toBeUndefined();
+    expect(
+      await read(doc(other.db, `messages/${roomId}/roomNotifications/${shared.notificationId}`)),
+    ).toEqual(shared);
+    for (const p of [ann, ben, nia]) {
+      await eventually(async () =>
+        expect(await read(entryRef(p, roomId))).toMatchObject({
+          lastMessage: { _id: notice._id, text: ':notification:', seenBy: [] },
+          groupName: 'Hall B',
+        }),
+      );
+    }
+  });
+
+  it('a retry after the creator could not be read goes on in the same conversation', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const created = jest.spyOn(firebaseService, 'createRoom');
+    const cy = person('Cy');
+    await Storage.setData('USER_DATA', cy);
+    const attempt = newGroupShareAttempt();
+    const group = { selection: [ben], groupName: 'Crew', avatar: '' };
+
+    await expect(createGroupAndShare(group, record(cy), attempt)).rejects.toBeInstanceOf(
+      GroupCreatorUnreadable,
+    );
+    await setDoc(profileRef(cy), cy);
+    const request = await createGroupAndShare(group, record(cy), attempt);
+
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(await texts(request.id)).toEqual([':newgroup:', ':notification:']);
+    await eventually(async () =>
+      expect((await read(profileRef(cy)))?.rooms).toContainEqual({ id: request.id, type: 'group' }),
+    );
+    expect((await read(profileRef(ben)))?.rooms).toEqual([
+      ...ben.rooms,
+      { id: request.id, type: 'group' },
+    ]);
+  });
+
+  it('a refused post rejects; the retry posts only what was refused', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const roomId = `${REFUSED}${uniqueId('room')}`;
+    jest.spyOn(firebaseService, 'createRoom').mockResolvedValue(roomId);
+    const attempt = newGroupShareAttempt();
+    const group = { selection: [ben], groupName: 'Crew', avatar: '' };
+    await setRules(REFUSE_MARKED_WRITES);
+    try {
+      const first = createGroupAndShare(group, record(ann), attempt);
+      await expect(first).rejects.not.toBeInstanceOf(GroupCreatorUnreadable);
+    } finally {
+      await restoreRules();
+    }
+    await createGroupAndShare(group, record(ann), attempt);
+    expect(await texts(roomId)).toEqual([':newgroup:', ':notification:']);
   });
 });

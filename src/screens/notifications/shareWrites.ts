@@ -13,6 +13,12 @@ import {
 import { v4 as uuidv4 } from 'uuid';
 import { db } from '../../services/firebase';
 import firebaseService, { type FirebaseService } from '../../services/FirebaseService';
+import groupMembership, {
+  newGroupAttempt,
+  type GroupAttempt,
+  type NewGroup,
+  type NewGroupRequest,
+} from '../../services/GroupMembership';
 import { roomNotificationPath, userRoomPath } from '../../services/paths';
 import { MESSAGE_MARKERS, type NotificationRecord, type UserProfile } from '../../types';
 import { chatUserOf, textOf } from '../../utils/Helper';
@@ -165,4 +171,27 @@ export async function shareNotification(
     deps.service.sendMessage(room.id, message, message._id),
     setDoc(doc(deps.fs, roomNotificationPath(room.id, record.notificationId)), record),
   ]);
+}
+
+/** A new group around a notification, as far as it got; a retry goes on from there. */
+export type GroupShareAttempt = GroupAttempt & { shared?: NotificationMessage };
+
+export const newGroupShareAttempt = (): GroupShareAttempt => newGroupAttempt();
+
+/**
+ * Creates the group with the notification shared into it: ":newgroup:", then the
+ * ":notification:" message, then the conversation's copy. Resolves with the creator's
+ * open request once the creator's profile is read and the message and copy are stored.
+ */
+export async function createGroupAndShare(
+  group: NewGroup,
+  record: NotificationRecord,
+  attempt: GroupShareAttempt,
+): Promise<NewGroupRequest> {
+  const creator: Member = (await Storage.getData('USER_DATA')) ?? {};
+  attempt.shared ??= notificationMessage(record, creator);
+  return groupMembership.createGroup(group, attempt, {
+    messages: [attempt.shared],
+    copy: { path: (roomId) => roomNotificationPath(roomId, record.notificationId), data: record },
+  });
 }
