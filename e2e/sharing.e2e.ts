@@ -118,7 +118,8 @@ test('shared into a recent conversation, a colleague found by search and a group
   const c = chloeApp.page;
   await openRoom(c, { id: GROUP, members: [ava.email], roomName: SEED_IDS.groupName });
   await expect(c.getByTestId('room.header.badge.count')).toHaveText('2');
-  await expect(c.getByTestId('latestNotification.title')).toHaveText('Damaged ladder in aisle 7');
+  // The copies keep the records' own times: the spill is the newer of the two.
+  await expect(c.getByTestId('latestNotification.title')).toHaveText('Oil spill near dock 3');
   await c.getByTestId('latestNotification.seeAll').click();
   const rows = c.getByTestId(/^roomNotifications\.row\.[^.]+$/);
   await expect(rows).toHaveCount(2);
@@ -158,7 +159,7 @@ test('a new group around a notification opens with its creation and the card, an
   );
   await expect(page.getByTestId('screen.Messages')).toBeVisible();
   await expect(page.getByTestId('room.header.title')).toHaveText('Ladder Check');
-  await expect(page.getByTestId('chat.system.text')).toHaveText('Ava created group Ladder Check');
+  await expect(page.getByTestId('chat.system.text')).toHaveText('You created group Ladder Check');
   await expect(page.getByTestId('bubble.card.title')).toHaveText('Damaged ladder in aisle 7');
 
   await page.getByTestId('room.header.back').click();
@@ -168,4 +169,12 @@ test('a new group around a notification opens with its creation and the card, an
     const id = (await row.getAttribute('data-testid'))!.replace(/\.name$/, '');
     await expect(p.getByTestId(`${id}.lastMessage`)).toHaveText('Ava: Notification Shared');
   }
+  const b = benApp.page;
+  await b
+    .getByTestId(/^chatList\.row\.[^.]+\.name$/)
+    .filter({ hasText: /^Ladder Check$/ })
+    .click();
+  await expect(b.getByTestId('chat.system.text')).toHaveText('Ava created group Ladder Check');
+  await expect(b.getByTestId('bubble.card.title')).toHaveText('Damaged ladder in aisle 7');
+  await expect(b.getByTestId('latestNotification.view')).toBeVisible();
 });

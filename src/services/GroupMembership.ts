@@ -110,7 +110,7 @@ export const newGroupAttempt = (): GroupAttempt => ({ done: new Set() });
 
 /** What a new group is posted with besides ":newgroup:". */
 export interface GroupExtras {
-  messages: Array<DocumentData & { _id: string }>;
+  messages: (DocumentData & { _id: string })[];
   /** A document of the new conversation, written whole after the messages. */
   copy?: { path: (roomId: string) => string; data: DocumentData };
 }
