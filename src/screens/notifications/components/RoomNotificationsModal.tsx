@@ -2,17 +2,11 @@
 // update first, the ones the member has not opened in bold. A row opens the detail sheet,
 // drawn beside the panel rather than inside it.
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
 import { useNavigation } from '@react-navigation/native';
 import { AppIcon } from '../../../components/AppIcon';
+import { modalWindow } from '../../../components/modalWindow';
 import { Colors } from '../../../theme/Colors';
 import type { NotificationRecord, UserProfile } from '../../../types';
 import { textOf } from '../../../utils/Helper';
@@ -31,6 +25,7 @@ export interface RoomNotificationsModalProps {
 }
 
 const NO_MEMBER: Partial<UserProfile> = {};
+const FADE_MS = 300;
 
 export function RoomNotificationsModal({
   roomId,
@@ -59,12 +54,18 @@ export function RoomNotificationsModal({
 
   return (
     <>
-      <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onBackdropPress}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onBackdropPress}
-          testID="roomNotifications.backdrop"
-        />
+      <Modal
+        isVisible={isVisible}
+        {...modalWindow({
+          ms: FADE_MS,
+          opacity: 0.4,
+          onClose: onBackdropPress,
+          testID: 'roomNotifications.backdrop',
+        })}
+        animationIn="slideInUp"
+        animationOut="slideOutDown"
+        style={styles.frame}
+      >
         <View style={styles.sheet} testID="roomNotifications">
           <View style={styles.header}>
             <Pressable onPress={onBackdropPress} hitSlop={10} testID="roomNotifications.close">
@@ -115,13 +116,10 @@ export function RoomNotificationsModal({
 export default RoomNotificationsModal;
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  frame: { margin: 0, justifyContent: 'flex-end' },
   sheet: {
-    position: 'absolute',
-    top: 50,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    marginTop: 50,
+    flex: 1,
     backgroundColor: Colors.WHITE,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
