@@ -1,6 +1,6 @@
 // Sharing a notification against the Firestore emulator: the app's client is the
 // sharer's phone; a second client reads what the other members would see.
-import { collection, doc, getDoc, getDocs, setDoc, terminate } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, setDoc, terminate, Timestamp } from 'firebase/firestore';
 import {
   eventually,
   openClient,
@@ -57,8 +57,8 @@ function record(author: Person): NotificationRecord {
       submitted: false,
     },
     from: { ...author, id: 3 },
-    createdAt: 1000 as never,
-    updatedAt: 2000 as never,
+    createdAt: Timestamp.fromMillis(1000),
+    updatedAt: Timestamp.fromMillis(2000),
     seenBy: [author.email],
   };
 }
