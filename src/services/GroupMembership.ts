@@ -91,6 +91,30 @@ export interface NewGroup {
   avatar?: string;
 }
 
+/** The creator's own profile could not be read: the group does not open. */
+export class GroupCreatorUnreadable extends Error {
+  constructor() {
+    super('The creator has no readable profile.');
+  }
+}
+
+/** What one creation has stored so far; a retry with it goes on from there. */
+export interface GroupAttempt {
+  roomId?: string;
+  newGroup?: GroupMessage;
+  /** The writes that landed (and the profiles that were read). */
+  done: Set<string>;
+}
+
+export const newGroupAttempt = (): GroupAttempt => ({ done: new Set() });
+
+/** What a new group is posted with besides ":newgroup:". */
+export interface GroupExtras {
+  messages: (DocumentData & { _id: string })[];
+  /** A document of the new conversation, written whole after the messages. */
+  copy?: { path: (roomId: string) => string; data: DocumentData };
+}
+
 /** A new group's open request: the creator's entry and the title. */
 export type NewGroupRequest = RoomEntry & RoomOpenRequest & { id: string; roomName: string };
 
@@ -135,37 +159,72 @@ export class GroupMembership {
    * a RoomRef. Resolves with the creator's open request once the creator's profile has
    * been read; rejects when the conversation cannot be created or the creator has no
    * readable profile (nothing opens then).
+   *
+   * With `extras` its messages follow ":newgroup:" (the last is every entry's
+   * `lastMessage`) and its copy is written after them; the promise then also waits for
+   * those to be stored. Handing the same `attempt` to a retry reuses the conversation
+   * and redoes only what did not land.
    */
-  async createGroup({ selection, groupName, avatar = '' }: NewGroup): Promise<NewGroupRequest> {
+  async createGroup(
+    { selection, groupName, avatar = '' }: NewGroup,
+    attempt: GroupAttempt = newGroupAttempt(),
+    extras?: GroupExtras,
+  ): Promise<NewGroupRequest> {
     const creator: Member = await Storage.getMember();
-    const roomId = await this.service.createRoom();
+    attempt.roomId ??= await this.service.createRoom();
+    const roomId = attempt.roomId;
+    const once = (key: string, write: () => Promise<unknown>): Promise<void> =>
+      attempt.done.has(key)
+        ? Promise.resolve()
+        : write().then(() => {
+            attempt.done.add(key);
+          });
     const participants: GroupUser[] = [
       ...selection.filter((u) => u.email !== creator.email),
       { ...creator, email: textOf(creator.email) },
     ];
     const emails = participants.map((p) => p.email);
-    const message = systemMessage(creator, MESSAGE_MARKERS.NEW_GROUP);
-    this.service.sendMessage(roomId, message, message._id).catch(() => undefined);
+    attempt.newGroup ??= systemMessage(creator, MESSAGE_MARKERS.NEW_GROUP);
+    const message = attempt.newGroup;
+    once('newgroup', () => this.service.sendMessage(roomId, message, message._id)).catch(
+      () => undefined,
+    );
+    const posts = (extras?.messages ?? []).map((post) =>
+      once(`message:${post._id}`, () => this.service.sendMessage(roomId, post, post._id)),
+    );
+    const copy = extras?.copy;
+    if (copy)
+      posts.push(once('copy', () => setDoc(doc(this.firestore, copy.path(roomId)), copy.data)));
+    const stored = Promise.all(posts);
+    stored.catch(() => undefined);
+    const last = extras?.messages.at(-1) ?? message;
 
     const entryOf = (user: GroupUser): RoomEntry => ({
       id: roomId,
       members: othersOf(emails, user.email),
-      lastMessage: lastMessageOf(message) as unknown as ChatMessage,
+      lastMessage: lastMessageOf(last as GroupMessage) as unknown as ChatMessage,
       groupName,
       roomType: 'group',
       admin: user.email === creator.email,
       avatar,
       deleted: false,
     });
-    let creatorRead: Promise<DocumentData | undefined> = Promise.resolve(undefined);
+    let creatorRead: Promise<unknown> = Promise.resolve(undefined);
     for (const user of participants) {
-      setDoc(this.entryRef(user.email, roomId), entryOf(user), { merge: true }).catch((error) =>
-        console.log('userRoomsSet', error),
-      );
-      const read = this.addRoomRef(user, roomId);
+      once(`entry:${user.email}`, () =>
+        setDoc(this.entryRef(user.email, roomId), entryOf(user), { merge: true }),
+      ).catch((error) => console.log('userRoomsSet', error));
+      const key = `ref:${user.email}`;
+      const read = attempt.done.has(key)
+        ? Promise.resolve(true)
+        : this.addRoomRef(user, roomId).then((profile) => {
+            if (profile) attempt.done.add(key);
+            return profile;
+          });
       if (user.email === creator.email) creatorRead = read;
     }
-    if (!(await creatorRead)) throw new Error('The creator has no readable profile.');
+    if (!(await creatorRead)) throw new GroupCreatorUnreadable();
+    await stored;
     return { ...entryOf(participants[participants.length - 1]), roomName: groupName };
   }
 

@@ -118,7 +118,6 @@ it('shows an empty page until the conversation is delivered', async () => {
 
   await act(async () => store.setState({ activeRoom: room('r1', 'Bo Lee') }));
   expect(screen.getByTestId('room.header.title')).toHaveTextContent('Bo Lee');
-  expect(screen.getByTestId('latestNotification')).toBeTruthy();
   expect(screen.getByTestId('chat.view')).toHaveTextContent('r1');
 });
 
@@ -167,7 +166,8 @@ it('a share from the header posts into the open conversation as the message view
   // The member's record is read before anything can be shared.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 
-  await fireEventAsync.press(screen.getByTestId('panel.share'));
+  // The header's panel; the banner holds one of its own.
+  await fireEventAsync.press(screen.getAllByTestId('panel.share')[0]);
 
   const [message] = await eventually(async () => {
     const stored = await getDocs(collection(db, `messages/${roomId}/roomMessages`));

@@ -70,7 +70,7 @@ export default function MessagesScreen() {
       <View style={styles.body}>
         <OfflineNotice />
         <LatestNotification
-          key={key}
+          key={`${key}:banner`}
           sender={sender}
           roomId={typeof activeRoom.id === 'string' ? activeRoom.id : ''}
           onShareNotification={onShareNotification}

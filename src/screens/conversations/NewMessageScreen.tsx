@@ -50,12 +50,15 @@ function CreateGroupButton() {
   );
 }
 
-function ContactSearchBox({
+/** The "To:" box of a user search root: each change sets the text and searches for it. */
+export function ContactSearchBox({
   value,
   onChangeText,
+  testID = 'newMessage.to',
 }: {
   value: string;
   onChangeText: (t: string) => void;
+  testID?: string;
 }) {
   const { refine } = useUserSearchBox();
   const change = useCallback(
@@ -76,7 +79,7 @@ function ContactSearchBox({
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.toInput}
-        testID="newMessage.to"
+        testID={testID}
       />
     </View>
   );

@@ -56,8 +56,25 @@ export function PickerHeader(props: {
   );
 }
 
-export default function SelectMemberScreen() {
-  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+/** What the member chose: the users, the group name and the picture's local path ("" for none). */
+export interface GroupDraft {
+  selection: GroupUser[];
+  groupName: string;
+  photo: string;
+}
+
+export interface GroupCreationFormProps {
+  /** The screen's testID. */
+  testID: string;
+  /**
+   * Makes the group once the name is given; called once at a time. `spinnerOff` hides the
+   * confirm spinner (it is hidden anyway when the promise settles).
+   */
+  onCreate: (draft: GroupDraft, spinnerOff: () => void) => Promise<void>;
+}
+
+/** The member picker with the group's name and icon, shared by every way a group is made. */
+export function GroupCreationForm({ testID, onCreate }: GroupCreationFormProps) {
   const [sender, setSender] = useState<Partial<UserProfile>>({});
   const { selection, toggleMember } = useMemberSelection();
   const suggestions = useSuggestions(sender, SUGGESTIONS, keepAll);
@@ -88,23 +105,16 @@ export default function SelectMemberScreen() {
       return;
     }
     try {
-      const avatar = photo !== '' ? await groupMembership.uploadGroupAvatar(photo) : '';
-      const request = await groupMembership.createGroup({ selection, groupName, avatar });
-      setLoading(false);
-      await actions.subscribeRoom(request);
-      navigation.navigate('Messages');
-    } catch (failure) {
-      console.log('createGroupErr', failure);
-      setLoading(false);
-      ToastMessage('Failed to create group.');
+      await onCreate({ selection, groupName, photo }, () => setLoading(false));
     } finally {
+      setLoading(false);
       creating.current = false;
     }
   };
 
   const chosen = selection.length > 0;
   return (
-    <View style={styles.screen} testID="screen.SelectMember">
+    <View style={styles.screen} testID={testID}>
       <PickerHeader canConfirm={chosen} loading={loading} onConfirm={() => void confirmGroup()} />
       <MemberPicker
         sender={sender}
@@ -149,6 +159,24 @@ export default function SelectMemberScreen() {
       />
     </View>
   );
+}
+
+export default function SelectMemberScreen() {
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const create = async ({ selection, groupName, photo }: GroupDraft, spinnerOff: () => void) => {
+    try {
+      const avatar = photo !== '' ? await groupMembership.uploadGroupAvatar(photo) : '';
+      const request = await groupMembership.createGroup({ selection, groupName, avatar });
+      spinnerOff();
+      await actions.subscribeRoom(request);
+      navigation.navigate('Messages');
+    } catch (failure) {
+      console.log('createGroupErr', failure);
+      spinnerOff();
+      ToastMessage('Failed to create group.');
+    }
+  };
+  return <GroupCreationForm testID="screen.SelectMember" onCreate={create} />;
 }
 
 const styles = StyleSheet.create({

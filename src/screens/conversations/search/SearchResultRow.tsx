@@ -1,6 +1,6 @@
 // One search result: a group (its picture and name) or a person (picture, name line and
 // e-mail). The picture opens its enlarged preview; the rest of the row calls `onPress`.
-import React, { memo } from 'react';
+import React, { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../../../components/Avatar';
 import { GroupAvatar } from '../../../components/GroupAvatar';
@@ -26,6 +26,10 @@ export interface SearchResultRowProps<T extends SearchResultItem> {
   /** Draws nothing and takes no room. */
   hide?: boolean;
   testID: string;
+  /** Drawn at the row's end, e.g. an action of its own. */
+  trailing?: ReactNode;
+  /** Each word of a person's name line starts with a capital. */
+  capitalize?: boolean;
 }
 
 /** "First Last (nick)", or "First Last " without a nickname. */
@@ -60,7 +64,7 @@ function renderAvatar(item: SearchResultItem, testID: string) {
   );
 }
 
-function renderName(item: SearchResultItem, testID: string) {
+function renderName(item: SearchResultItem, testID: string, capitalize: boolean) {
   if (isGroupRoom(item.roomType)) {
     return (
       <Text style={styles.groupName} numberOfLines={1} testID={`${testID}.name`}>
@@ -70,7 +74,11 @@ function renderName(item: SearchResultItem, testID: string) {
   }
   return (
     <>
-      <Text style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
+      <Text
+        style={[styles.name, capitalize && styles.capitalized]}
+        numberOfLines={1}
+        testID={`${testID}.name`}
+      >
         {personLine(item)}
       </Text>
       <Text style={styles.email} numberOfLines={1} testID={`${testID}.email`}>
@@ -85,14 +93,17 @@ function SearchResultRowBase<T extends SearchResultItem>({
   onPress,
   hide = false,
   testID,
+  trailing,
+  capitalize = false,
 }: SearchResultRowProps<T>) {
   if (hide) return null;
   return (
     <View style={styles.row}>
       {renderAvatar(item, `${testID}.avatar`)}
       <Pressable style={styles.body} onPress={() => onPress(item)} testID={testID}>
-        {renderName(item, testID)}
+        {renderName(item, testID, capitalize)}
       </Pressable>
+      {trailing}
     </View>
   );
 }
@@ -110,5 +121,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   groupName: { fontSize: 16, fontWeight: '600', color: Colors.BLACK },
   name: { fontSize: 15, color: Colors.BLACK },
+  capitalized: { textTransform: 'capitalize' },
   email: { fontSize: 12, fontStyle: 'italic', color: Colors.DARKGRAY },
 });

@@ -18,7 +18,7 @@ export function filterGroupList<T extends { groupName?: unknown }>(groups: T[], 
 }
 
 /** Every group entry of the member, hidden ones included, in no particular order. */
-async function readGroups(email: unknown): Promise<DocumentData[]> {
+export async function readGroups(email: unknown): Promise<DocumentData[]> {
   const snap = await getDocs(
     query(collection(db, userRoomsPath(email)), where('roomType', '==', 'group')),
   );

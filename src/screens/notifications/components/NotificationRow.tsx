@@ -65,6 +65,66 @@ function RenderRightEducationAction({
   );
 }
 
+/** A row's thumbnail, title, date and time, age and submitted or draft mark. */
+export function NotificationRowContent({
+  testID,
+  content,
+  titleLines,
+  age,
+  bold = false,
+}: {
+  testID: string;
+  content: RowContent;
+  titleLines?: number;
+  age: string | null;
+  /** true: title and time in bold (not opened yet); false: both plain; unset: the tab's look. */
+  bold?: boolean;
+}) {
+  return (
+    <>
+      <StatusAvatar uri={content.images[0]} testID={`${testID}.thumb`} />
+      <View style={styles.middle}>
+        <Text
+          style={[styles.title, bold === false && styles.plain, bold && styles.bold]}
+          numberOfLines={titleLines}
+          testID={`${testID}.title`}
+        >
+          {content.title}
+        </Text>
+        <Text style={[styles.when, bold && styles.bold]} testID={`${testID}.when`}>
+          {`${content.date} ${content.time}`}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.age} testID={`${testID}.age`}>
+          {age ?? ''}
+        </Text>
+        {content.submitted ? (
+          <AppIcon
+            type="MaterialCommunityIcons"
+            name="thumb-up"
+            size={18}
+            color={Colors.PRIMARY}
+            testID={`${testID}.submitted`}
+          />
+        ) : (
+          <View style={styles.draft}>
+            <Text style={styles.draftText} testID={`${testID}.draft`}>
+              Draft
+            </Text>
+            <AppIcon
+              type="MaterialCommunityIcons"
+              name="file-document-edit-outline"
+              size={18}
+              color={Colors.GRAY}
+            />
+          </View>
+        )}
+      </View>
+    </>
+  );
+}
+
 interface RowViewProps {
   testID: string;
   /** The document the delete action writes to. */
@@ -122,41 +182,7 @@ function RowView({
         }}
         testID={testID}
       >
-        <StatusAvatar uri={shown.images[0]} testID={`${testID}.thumb`} />
-        <View style={styles.middle}>
-          <Text style={styles.title} numberOfLines={titleLines} testID={`${testID}.title`}>
-            {shown.title}
-          </Text>
-          <Text style={styles.when} testID={`${testID}.when`}>
-            {`${shown.date} ${shown.time}`}
-          </Text>
-        </View>
-        <View style={styles.right}>
-          <Text style={styles.age} testID={`${testID}.age`}>
-            {age ?? ''}
-          </Text>
-          {shown.submitted ? (
-            <AppIcon
-              type="MaterialCommunityIcons"
-              name="thumb-up"
-              size={18}
-              color={Colors.PRIMARY}
-              testID={`${testID}.submitted`}
-            />
-          ) : (
-            <View style={styles.draft}>
-              <Text style={styles.draftText} testID={`${testID}.draft`}>
-                Draft
-              </Text>
-              <AppIcon
-                type="MaterialCommunityIcons"
-                name="file-document-edit-outline"
-                size={18}
-                color={Colors.GRAY}
-              />
-            </View>
-          )}
-        </View>
+        <NotificationRowContent testID={testID} content={shown} titleLines={titleLines} age={age} />
       </Pressable>
     </ReanimatedSwipeable>
   );
@@ -236,6 +262,8 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 15, fontWeight: '600', color: Colors.BLACK },
   when: { fontSize: 12, color: Colors.DARKGRAY, marginTop: 4 },
+  plain: { fontWeight: 'normal' },
+  bold: { fontWeight: 'bold' },
   right: { alignItems: 'flex-end', justifyContent: 'space-between', minHeight: 40 },
   age: { fontSize: 11, color: Colors.GRAY, marginBottom: 4 },
   draft: { flexDirection: 'row', alignItems: 'center', gap: 2 },

@@ -1,11 +1,22 @@
-// Stand-in until the conversation's notification panel is built: an empty sheet with
-// its close.
-import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// The conversation's notification panel: every notification shared into it, newest
+// update first, the ones the member has not opened in bold. A row opens the detail sheet,
+// drawn beside the panel rather than inside it.
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+import { useNavigation } from '@react-navigation/native';
+import { AppIcon } from '../../../components/AppIcon';
+import { modalWindow } from '../../../components/modalWindow';
 import { Colors } from '../../../theme/Colors';
-import type { NotificationRecord } from '../../../types';
+import type { NotificationRecord, UserProfile } from '../../../types';
+import { textOf } from '../../../utils/Helper';
+import { useLocalStorage } from '../../../utils/useLocalStorage';
+import { hasSeen, useRoomCopies } from '../roomNotifications';
+import { NotificationDetailModal } from './NotificationDetailModal';
+import { RoomNotificationRow, type RoomNotificationItem } from './RoomNotificationRow';
 
 export interface RoomNotificationsModalProps {
+  /** The conversation id; "" while the conversation is not created yet. */
   roomId: string;
   isVisible: boolean;
   onBackdropPress: () => void;
@@ -13,42 +24,116 @@ export interface RoomNotificationsModalProps {
   onShare: (record: NotificationRecord, image: string) => void;
 }
 
+const NO_MEMBER: Partial<UserProfile> = {};
+const FADE_MS = 300;
+
 export function RoomNotificationsModal({
+  roomId,
   isVisible,
   onBackdropPress,
+  onShare,
 }: RoomNotificationsModalProps) {
+  const navigation = useNavigation();
+  const member = useLocalStorage('USER_DATA', NO_MEMBER);
+  const email = textOf(member?.email);
+  const { copies, loading } = useRoomCopies(roomId, 'updatedAt');
+  const items = useMemo<RoomNotificationItem[]>(
+    () => copies.map((copy) => ({ ...copy, read: hasSeen(copy, email) })),
+    [copies, email],
+  );
+  const [opened, setOpened] = useState<string | null>(null);
+  const closeDetail = useCallback(() => setOpened(null), []);
+  // A share from the sheet posts, then the panel goes.
+  const share = useCallback(
+    (record: NotificationRecord, image: string) => {
+      onShare(record, image);
+      onBackdropPress();
+    },
+    [onShare, onBackdropPress],
+  );
+
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onBackdropPress}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onBackdropPress}
-        testID="roomNotifications.backdrop"
-      />
-      <View style={styles.sheet} testID="roomNotifications">
-        <Pressable onPress={onBackdropPress} hitSlop={10} testID="roomNotifications.close">
-          <Text style={styles.close}>Close</Text>
-        </Pressable>
-        <Text style={styles.title}>Notifications</Text>
-      </View>
-    </Modal>
+    <>
+      <Modal
+        isVisible={isVisible}
+        {...modalWindow({
+          ms: FADE_MS,
+          opacity: 0.4,
+          onClose: onBackdropPress,
+          testID: 'roomNotifications.backdrop',
+        })}
+        animationIn="slideInUp"
+        animationOut="slideOutDown"
+        style={styles.frame}
+      >
+        <View style={styles.sheet} testID="roomNotifications">
+          <View style={styles.header}>
+            <Pressable onPress={onBackdropPress} hitSlop={10} testID="roomNotifications.close">
+              <AppIcon type="AntDesign" name="close" size={25} color={Colors.PRIMARY} />
+            </Pressable>
+            <Text style={styles.title}>Notifications</Text>
+          </View>
+          {loading ? (
+            <View style={styles.middle}>
+              <ActivityIndicator
+                size="large"
+                color={Colors.PRIMARY}
+                testID="roomNotifications.loading"
+              />
+            </View>
+          ) : items.length === 0 ? (
+            <View style={styles.middle}>
+              <Text style={styles.empty} testID="roomNotifications.empty">
+                No Notifications
+              </Text>
+            </View>
+          ) : (
+            <FlatList
+              data={items}
+              keyExtractor={(item) => textOf(item.notificationId) || item.id}
+              renderItem={({ item }) => <RoomNotificationRow item={item} onOpen={setOpened} />}
+              testID="roomNotifications.list"
+            />
+          )}
+        </View>
+      </Modal>
+      {opened !== null ? (
+        <NotificationDetailModal
+          isVisible
+          navigation={navigation}
+          roomId={roomId}
+          notificationId={opened}
+          onBackdropPress={closeDetail}
+          onParentBackdropPress={onBackdropPress}
+          chatRoom
+          onShare={share}
+        />
+      ) : null}
+    </>
   );
 }
 
 export default RoomNotificationsModal;
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  frame: { margin: 0, justifyContent: 'flex-end' },
   sheet: {
-    position: 'absolute',
-    top: 50,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    marginTop: 50,
+    flex: 1,
     backgroundColor: Colors.WHITE,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    padding: 16,
+    overflow: 'hidden',
   },
-  close: { color: Colors.PRIMARY, fontSize: 15 },
-  title: { fontSize: 20, fontWeight: '600', color: Colors.BLACK, marginTop: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.GRAY,
+  },
+  title: { fontSize: 20, fontWeight: '600', color: Colors.BLACK },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 25, fontWeight: 'bold', color: Colors.GRAY },
 });
