@@ -12,6 +12,8 @@ import {
 } from 'firebase/firestore';
 import { db } from '../../services/firebase';
 import { roomNotificationsPath } from '../../services/paths';
+import { timesOnly } from '../../services/timeRange';
+import { readNotificationRecord } from '../../types';
 
 /** One copy as read, with its document id. */
 export type RoomCopy = DocumentData & { id: string };
@@ -52,14 +54,18 @@ export function useRoomCopies(
   });
   useEffect(() => {
     if (!path) return undefined;
-    const constraints: QueryConstraint[] = [orderBy(order, 'desc')];
+    const constraints: QueryConstraint[] = [timesOnly(order), orderBy(order, 'desc')];
     if (max !== undefined) constraints.push(limit(max));
     return onSnapshot(
       query(collection(fs, path), ...constraints),
       (snap) =>
         setState({
           path,
-          copies: snap.docs.map((d) => ({ ...d.data(), id: d.id })),
+          // Read field by field: copies come from every installation.
+          copies: snap.docs.flatMap((d) => {
+            const copy = readNotificationRecord(d.data(), d.id);
+            return copy ? [{ ...copy, id: d.id }] : [];
+          }),
           loading: false,
         }),
       () => setState((last) => (last.path === path ? { ...last, loading: false } : last)),

@@ -1,6 +1,7 @@
 // The member's own notifications, kept live by the store: pull to refresh, the next page
 // whenever the end comes near, and one detail sheet for all rows.
 import React, { useCallback, useState } from 'react';
+import { ErrorBoundary } from '../../../components/ErrorBoundary';
 import {
   ActivityIndicator,
   Dimensions,
@@ -71,7 +72,9 @@ export function NotificationList() {
   const onRefresh = useCallback(() => void actions.refreshNotifications(), []);
   const renderRow = useCallback(
     ({ item }: { item: NotificationListItem }) => (
-      <NotificationRow item={item} openNotification={sheet.open} />
+      <ErrorBoundary area="notificationRow" resetKey={item}>
+        <NotificationRow item={item} openNotification={sheet.open} />
+      </ErrorBoundary>
     ),
     [sheet.open],
   );

@@ -2,6 +2,7 @@
 // update first, the ones the member has not opened in bold. A row opens the detail sheet,
 // drawn beside the panel rather than inside it.
 import React, { useCallback, useMemo, useState } from 'react';
+import { ErrorBoundary } from '../../../components/ErrorBoundary';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 import { useNavigation } from '@react-navigation/native';
@@ -91,7 +92,11 @@ export function RoomNotificationsModal({
             <FlatList
               data={items}
               keyExtractor={(item) => textOf(item.notificationId) || item.id}
-              renderItem={({ item }) => <RoomNotificationRow item={item} onOpen={setOpened} />}
+              renderItem={({ item }) => (
+                <ErrorBoundary area="notificationRow" resetKey={item}>
+                  <RoomNotificationRow item={item} onOpen={setOpened} />
+                </ErrorBoundary>
+              )}
               testID="roomNotifications.list"
             />
           )}

@@ -2,6 +2,7 @@
 // (made only once the stored member is read, so every request carries the author filter),
 // the endless hit list and its own detail sheet.
 import React, { useCallback, useEffect, useMemo } from 'react';
+import { ErrorBoundary } from '../../../components/ErrorBoundary';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Configure, InstantSearch, useInfiniteHits, useSearchBox } from 'react-instantsearch-core';
 import { appSettings } from '../../../services/settings';
@@ -43,11 +44,13 @@ export function NotificationHits({ email }: { email: string }) {
   );
   const renderRow = useCallback(
     ({ item }: { item: NotificationIndexRecord }) => (
-      <NotificationHitRow
-        item={item}
-        owned={email !== '' && item.from.email === email}
-        openNotification={sheet.open}
-      />
+      <ErrorBoundary area="notificationRow" resetKey={item}>
+        <NotificationHitRow
+          item={item}
+          owned={email !== '' && item.from.email === email}
+          openNotification={sheet.open}
+        />
+      </ErrorBoundary>
     ),
     [email, sheet.open],
   );
