@@ -123,7 +123,8 @@ test('hiding a conversation by the swipe action removes the row for her only', a
   await page.getByTestId('dialog.button.Delete').click();
   await expect(row(page, personal)).toHaveCount(0);
   await expect(row(page, group)).toBeVisible();
-  expect(await deletedFlag(ava.email, personal)).toBe(true);
+  // The row goes with the local write; the hide is issued without waiting for the server.
+  await expect.poll(() => deletedFlag(ava.email, personal)).toBe(true);
 
   // Ben still has the conversation.
   await expect(row(benApp.page, personal)).toBeVisible();

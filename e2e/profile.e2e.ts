@@ -104,6 +104,8 @@ test('sign-out: "Cancel" stays, "Okay" leads to sign-in for good; the next membe
   await page.getByTestId('more.addNickname').click();
   await page.getByTestId('editProfile.nickname').fill('Benji');
   await page.getByTestId('editProfile.update').click();
+  // The toast follows the server's confirmation; the tab shows the local write before it.
+  await expect(page.getByTestId('toast.text')).toHaveText('Profile Successfully updated.');
   await expect(page.getByTestId('more.nickname')).toHaveText('Benji');
   expect((await storedProfile('ben')).nickname).toBe('Benji');
   expect(await storedProfile('ava')).toEqual(avaBefore);

@@ -14,6 +14,7 @@ import {
   REFUSE_MARKED_WRITES,
   REFUSED,
   restoreRules,
+  serverDoc,
   setRules,
   sleep,
   uniqueId,
@@ -160,9 +161,9 @@ describe('conversation entries and rooms', () => {
     const [a, b] = [await firebaseService.createRoom(), await firebaseService.createRoom()];
     expect(a).not.toBe(b);
     for (const id of [a, b]) {
-      await eventually(async () =>
-        expect((await getDoc(doc(other.db, 'messages', id))).data()).toEqual({}),
-      );
+      // From the server: the write is issued unawaited, and the other client's getDoc can be
+      // served a cached miss meanwhile.
+      await eventually(async () => expect(await serverDoc(`messages/${id}`)).toEqual({}));
     }
   });
 

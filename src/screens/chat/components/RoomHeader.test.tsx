@@ -21,6 +21,7 @@ import {
 } from 'firebase/firestore';
 import { eventually, openClient, sleep, uniqueId } from '../../../../test/firestoreClients';
 import { db } from '../../../services/firebase';
+import firebaseService from '../../../services/FirebaseService';
 import { actions, store } from '../../../store';
 import type { ActiveRoom } from '../../../types';
 import * as Storage from '../../../utils/Storage';
@@ -201,6 +202,29 @@ describe('controls by kind of conversation', () => {
     await act(async () => deliverRoom({ ...personal(), members: [cy.email] }));
     await waitFor(() => expect(store.getState().contact).toMatchObject({ email: cy.email }));
     expect(getContact.mock.calls).toEqual([[bo.email], [cy.email]]);
+  });
+
+  it.each([
+    ['no contact read yet', () => ({})],
+    ["an earlier conversation's contact", () => cy],
+  ])('"View Contact" pressed with %s waits for this conversation\'s contact', async (_c, held) => {
+    store.setState({ contact: held() });
+    // The header's read reaches the emulator only once the test lets it.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = firebaseService.getUserDetail.bind(firebaseService);
+    jest
+      .spyOn(firebaseService, 'getUserDetail')
+      .mockImplementation(async (...args) => gate.then(() => read(...args)));
+    await showHeader(personal());
+
+    await press('room.header.menu');
+    await press('room.menu.viewContact');
+    expect(currentRoute()).toBe('Messages');
+    release();
+
+    await waitFor(() => expect(currentRoute()).toBe('UserInfo'));
+    expect(paramsOf('UserInfo')).toEqual({ user: expect.objectContaining({ email: bo.email }) });
   });
 
   it('a conversation not created yet takes its title from roomName and shows no badge', async () => {

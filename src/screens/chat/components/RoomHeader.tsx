@@ -22,7 +22,7 @@ import { db } from '../../../services/firebase';
 import { watchCountLacking } from '../../../services/liveCounts';
 import { roomNotificationsPath, userRoomPath } from '../../../services/paths';
 import { dialogs } from '../../../services/platform/dialogs';
-import { actions, useAppStore } from '../../../store';
+import { actions, store, useAppStore } from '../../../store';
 import { Colors } from '../../../theme/Colors';
 import {
   isGroupRoom,
@@ -97,8 +97,10 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
 
   // Read again only when the member it names changes, not on every delivery of the entry.
   const firstMember = hasDetails(room) ? room.members?.[0] : undefined;
+  // The latest read of this conversation's contact, which "View Contact" waits for.
+  const contactRead = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
-    if (firstMember) void actions.getContact(firstMember);
+    if (firstMember) contactRead.current = actions.getContact(firstMember);
   }, [firstMember]);
 
   useEffect(() => {
@@ -174,9 +176,13 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
     actions.unsubscribeRoom();
   };
 
-  const viewContact = () => {
+  const viewContact = async () => {
     hideMenu();
-    navigation.navigate('UserInfo', { user: contact ?? {} });
+    // Until the read lands, the store holds no contact yet or an earlier conversation's.
+    if (contact?.email !== firstMember) await contactRead.current;
+    if (!mounted.current) return;
+    const read = store.getState().contact;
+    navigation.navigate('UserInfo', { user: read && read.email === firstMember ? read : {} });
   };
 
   const onLeaveGroup = useCallback(() => {
@@ -244,7 +250,11 @@ export function RoomHeader({ room, sender, onShareNotification }: RoomHeaderProp
               />
             </>
           ) : (
-            <MenuEntry text="View Contact" onPress={viewContact} testID="room.menu.viewContact" />
+            <MenuEntry
+              text="View Contact"
+              onPress={() => void viewContact()}
+              testID="room.menu.viewContact"
+            />
           )}
         </View>
       </Modal>
