@@ -1,6 +1,6 @@
 // A full-screen viewer of one picture: pinch to zoom, drag a zoomed picture around,
 // swipe down or the close icon to leave, long press to save it to the device.
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,16 +10,16 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 import { StatusBar } from 'expo-status-bar';
 import { AppIcon } from '../../../components/AppIcon';
+import { useZoomGesture } from '../../../components/useZoomGesture';
 import { dialogs } from '../../../services/platform/dialogs';
 import { photoLibrary } from '../../../services/platform/photoLibrary';
 import { saveToAlbum } from '../../../services/photos';
 import { Colors } from '../../../theme/Colors';
 
-const MAX_SCALE = 4;
 const SWIPE_TO_CLOSE = 120;
 
 /**
@@ -70,60 +70,11 @@ function ZoomImageViewerBase({
   testID = 'zoomViewer',
 }: ZoomImageViewerProps) {
   const [loading, setLoading] = useState(true);
-  const scale = useSharedValue(1);
-  const savedScale = useSharedValue(1);
-  const shiftX = useSharedValue(0);
-  const shiftY = useSharedValue(0);
-
-  const reset = useCallback(() => {
-    scale.set(1);
-    savedScale.set(1);
-    shiftX.set(0);
-    shiftY.set(0);
-  }, [scale, savedScale, shiftX, shiftY]);
-
-  const close = useCallback(() => {
-    reset();
-    onClose();
-  }, [reset, onClose]);
-
-  // Handlers run on the JS thread: the viewer holds one picture, nothing heavy to drive.
-  const gesture = useMemo(() => {
-    const pinch = Gesture.Pinch()
-      .withTestId(`${testID}.pinch`)
-      .runOnJS(true)
-      .onUpdate((event) => {
-        scale.set(Math.min(MAX_SCALE, Math.max(1, savedScale.get() * event.scale)));
-      })
-      .onEnd(() => {
-        savedScale.set(scale.get());
-        if (scale.get() <= 1) {
-          shiftX.set(withTiming(0));
-          shiftY.set(withTiming(0));
-        }
-      });
-    const pan = Gesture.Pan()
-      .withTestId(`${testID}.pan`)
-      .runOnJS(true)
-      .onUpdate((event) => {
-        if (savedScale.get() > 1) {
-          shiftX.set(event.translationX);
-          shiftY.set(event.translationY);
-        } else {
-          shiftY.set(Math.max(0, event.translationY));
-        }
-      })
-      .onEnd((event) => {
-        if (savedScale.get() > 1) return;
-        if (event.translationY > SWIPE_TO_CLOSE) close();
-        else shiftY.set(withTiming(0));
-      });
-    return Gesture.Simultaneous(pinch, pan);
-  }, [scale, savedScale, shiftX, shiftY, close, testID]);
-
-  const pictureStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: shiftX.get() }, { translateY: shiftY.get() }, { scale: scale.get() }],
-  }));
+  const {
+    gesture,
+    style: pictureStyle,
+    close,
+  } = useZoomGesture({ swipeToClose: SWIPE_TO_CLOSE, onClose, testID });
 
   return (
     <Modal

@@ -1,7 +1,7 @@
 // The photos of one notification full screen: page sideways between them, pinch to
 // zoom, drag a zoomed photo around, swipe down or the close icon to leave, and a long
 // press to save the shown photo to the device.
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,10 +14,11 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 import { StatusBar } from 'expo-status-bar';
 import { AppIcon } from '../../../components/AppIcon';
+import { useZoomGesture } from '../../../components/useZoomGesture';
 import { Colors } from '../../../theme/Colors';
 import { offerSave } from '../../chat/components/ZoomImageViewer';
 
@@ -31,7 +32,6 @@ export interface ImageViewerModalProps {
   onBackdropPress: () => void;
 }
 
-const MAX_SCALE = 4;
 const SWIPE_TO_CLOSE = 200;
 
 /** The viewer's save action: asks, then saves the photo to the device's album. */
@@ -46,50 +46,13 @@ function ZoomablePhoto(props: {
 }) {
   const { url, width, index, onZoomed, onClose } = props;
   const [loading, setLoading] = useState(true);
-  const scale = useSharedValue(1);
-  const savedScale = useSharedValue(1);
-  const shiftX = useSharedValue(0);
-  const shiftY = useSharedValue(0);
-
-  // Handlers run on the JS thread: one photo at a time moves, nothing heavy to drive.
-  const gesture = useMemo(() => {
-    const pinch = Gesture.Pinch()
-      .runOnJS(true)
-      .onUpdate((event) => {
-        scale.set(Math.min(MAX_SCALE, Math.max(1, savedScale.get() * event.scale)));
-      })
-      .onEnd(() => {
-        savedScale.set(scale.get());
-        const zoomed = scale.get() > 1;
-        if (!zoomed) {
-          shiftX.set(withTiming(0));
-          shiftY.set(withTiming(0));
-        }
-        onZoomed(zoomed);
-      });
+  const { gesture, style: photoStyle } = useZoomGesture({
+    swipeToClose: SWIPE_TO_CLOSE,
+    onClose,
+    onZoomed,
     // Not zoomed, only a vertical drag is taken, so sideways paging stays with the list.
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetY([-15, 15])
-      .onUpdate((event) => {
-        if (savedScale.get() > 1) {
-          shiftX.set(event.translationX);
-          shiftY.set(event.translationY);
-        } else {
-          shiftY.set(Math.max(0, event.translationY));
-        }
-      })
-      .onEnd((event) => {
-        if (savedScale.get() > 1) return;
-        if (event.translationY > SWIPE_TO_CLOSE) onClose();
-        else shiftY.set(withTiming(0));
-      });
-    return Gesture.Simultaneous(pinch, pan);
-  }, [scale, savedScale, shiftX, shiftY, onZoomed, onClose]);
-
-  const photoStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: shiftX.get() }, { translateY: shiftY.get() }, { scale: scale.get() }],
-  }));
+    verticalOnly: true,
+  });
 
   return (
     <View style={[styles.page, { width }]} testID={`imageViewer.photo.${index}`}>
