@@ -105,8 +105,12 @@ it('the newest page of a conversation skips them and still holds the newest real
       text: 'new',
       createdAt: at(23),
     });
-    await eventually(() => expect(state?.messages[0]?._id).toBe('m23'));
-    expect(state?.loadEarlierOffered).toBe(true);
+    await eventually(() => {
+      expect(state?.messages[0]?._id).toBe('m23');
+      // A page full of real messages still offers earlier ones.
+      expect(state?.messages).toHaveLength(20);
+      expect(state?.loadEarlierOffered).toBe(true);
+    });
   } finally {
     feed.close();
   }
