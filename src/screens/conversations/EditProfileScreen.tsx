@@ -1,15 +1,15 @@
 // The profile editor: the nickname and the picture are the member's own; the names and
 // the e-mail come from the company account and are shown read-only.
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppIcon } from '../../components/AppIcon';
 import { BackButton } from './components/BackButton';
 import { FormTextField } from '../../components/FormTextField';
 import { LoadingButton } from '../../components/LoadingButton';
 import { PhotoSourceSheet } from '../../components/PhotoSourceSheet';
 import firebaseService from '../../services/FirebaseService';
+import { EditablePicture } from './components/EditablePicture';
 import imageUploader, { AVATAR_FOLDER } from '../../services/ImageUploader';
 import { openCamera, openPicker } from '../../services/photos';
 import { actions } from '../../store';
@@ -132,29 +132,16 @@ export default function EditProfileScreen() {
       <View style={styles.header}>
         <BackButton testID="editProfile.back" />
       </View>
-      <View style={styles.pictureArea}>
-        <Image
-          source={shown !== '' ? { uri: shown } : placeholder}
-          defaultSource={placeholder}
-          style={styles.picture}
-          testID="editProfile.avatar"
-        />
-        {uploadingAvatar ? (
-          <View style={styles.uploading} testID="editProfile.uploading">
-            <View style={styles.shade} />
-            <ActivityIndicator size="large" color={Colors.PRIMARY} />
-          </View>
-        ) : null}
-        <Pressable
-          style={styles.pencil}
-          onPress={() => setModalUploadPhoto((open) => !open)}
-          accessibilityRole="button"
-          accessibilityLabel="Change picture"
-          testID="editProfile.changePicture"
-        >
-          <AppIcon type="MaterialCommunityIcons" name="pencil" size={16} color={Colors.WHITE} />
-        </Pressable>
-      </View>
+      <EditablePicture
+        uri={shown}
+        fallback={placeholder}
+        fallbackWhileLoading
+        uploading={uploadingAvatar}
+        shadeOpacity={0.3}
+        spinnerColor={Colors.PRIMARY}
+        onEdit={() => setModalUploadPhoto((open) => !open)}
+        testID="editProfile"
+      />
       <View style={styles.fields}>
         <FormTextField
           label="Nickname"
@@ -207,30 +194,6 @@ export default function EditProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  pictureArea: { alignSelf: 'center', width: 120, height: 120, marginVertical: 16 },
-  picture: { width: 120, height: 120, borderRadius: 60 },
-  uploading: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shade: {
-    ...StyleSheet.absoluteFill,
-    borderRadius: 60,
-    backgroundColor: Colors.BLACK,
-    opacity: 0.3,
-  },
-  pencil: {
-    position: 'absolute',
-    right: 4,
-    bottom: 4,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: Colors.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   fields: { width: '90%', alignSelf: 'center' },
   footer: { flex: 1, justifyContent: 'flex-end', padding: 16 },
 });

@@ -4,13 +4,13 @@ import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
+import { EditablePicture } from './components/EditablePicture';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -160,33 +160,15 @@ export default function GroupInfoScreen() {
         )}
         ListHeaderComponent={
           <View>
-            <View style={styles.pictureArea}>
-              <Image
-                source={room.avatar !== '' ? { uri: room.avatar } : logo}
-                style={styles.picture}
-                testID="groupInfo.avatar"
-              />
-              {uploading ? (
-                <View style={styles.uploading} testID="groupInfo.uploading">
-                  <View style={styles.shade} />
-                  <ActivityIndicator size="large" color={Colors.WHITE} />
-                </View>
-              ) : null}
-              <Pressable
-                style={styles.pencil}
-                onPress={() => setSheet((open) => !open)}
-                accessibilityRole="button"
-                accessibilityLabel="Change picture"
-                testID="groupInfo.changePicture"
-              >
-                <AppIcon
-                  type="MaterialCommunityIcons"
-                  name="pencil"
-                  size={16}
-                  color={Colors.WHITE}
-                />
-              </Pressable>
-            </View>
+            <EditablePicture
+              uri={room.avatar}
+              fallback={logo}
+              uploading={uploading}
+              shadeOpacity={0.5}
+              spinnerColor={Colors.WHITE}
+              onEdit={() => setSheet((open) => !open)}
+              testID="groupInfo"
+            />
             <View style={styles.nameRow}>
               <View style={styles.nameField}>
                 <Text style={styles.label}>Group Name</Text>
@@ -231,26 +213,6 @@ export default function GroupInfoScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  pictureArea: { alignSelf: 'center', width: 120, height: 120, marginVertical: 16 },
-  picture: { width: 120, height: 120, borderRadius: 60 },
-  uploading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  shade: {
-    ...StyleSheet.absoluteFill,
-    borderRadius: 60,
-    backgroundColor: Colors.BLACK,
-    opacity: 0.5,
-  },
-  pencil: {
-    position: 'absolute',
-    right: 4,
-    bottom: 4,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: Colors.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   nameRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   nameField: { flex: 1 },
   label: { fontSize: 12, color: Colors.DARKGRAY },

@@ -3,19 +3,18 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { collection, getDocs, limit, query, type DocumentData } from 'firebase/firestore';
+import type { DocumentData } from 'firebase/firestore';
 import { navigate } from '../../app/navigation';
 import type { MainStackParamList } from '../../app/routes';
 import { AppHeader } from '../../components/AppHeader';
 import { AppIcon } from '../../components/AppIcon';
-import { db } from '../../services/firebase';
 import firebaseService from '../../services/FirebaseService';
-import { companyUsersPath } from '../../services/paths';
 import { TEST_HOOKS } from '../../services/settings';
 import { useAppStore } from '../../store';
 import { Colors } from '../../theme';
 import type { UserIndexRecord, UserProfile } from '../../types';
 import { testHooks } from '../../utils/testHooks';
+import { companyProfileDocs } from './components/MemberPicker';
 import { SearchResultRow } from './search/SearchResultRow';
 import { SectionHeading } from './search/SectionHeading';
 import { UserHitsList, UserSearchRoot, useUserSearchBox, type Sender } from './search/UserSearch';
@@ -29,10 +28,8 @@ const asRecord = (value: object) => value as UserRecord;
 
 /** The first colleagues of the member's company in the database's order, without the member. */
 export async function loadSuggestedUsers(user: Member): Promise<DocumentData[]> {
-  const snap = await getDocs(
-    query(collection(db, companyUsersPath(user.company_subdomain)), limit(SUGGESTIONS)),
-  );
-  return snap.docs.filter((d) => d.id !== user.email).map((d) => d.data());
+  const docs = await companyProfileDocs(user, SUGGESTIONS);
+  return docs.filter((d) => d.id !== user.email).map((d) => d.data());
 }
 
 function CreateGroupButton() {

@@ -1,19 +1,11 @@
 // A full-screen viewer of one picture: pinch to zoom, drag a zoomed picture around,
 // swipe down or the close icon to leave, long press to save it to the device.
-import React, { memo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated from 'react-native-reanimated';
+import React, { memo } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StatusBar } from 'expo-status-bar';
 import { AppIcon } from '../../../components/AppIcon';
+import { ZoomablePicture } from '../../../components/ZoomablePicture';
 import { useZoomGesture } from '../../../components/useZoomGesture';
 import { dialogs } from '../../../services/platform/dialogs';
 import { photoLibrary } from '../../../services/platform/photoLibrary';
@@ -69,12 +61,8 @@ function ZoomImageViewerBase({
   onClose,
   testID = 'zoomViewer',
 }: ZoomImageViewerProps) {
-  const [loading, setLoading] = useState(true);
-  const {
-    gesture,
-    style: pictureStyle,
-    close,
-  } = useZoomGesture({ swipeToClose: SWIPE_TO_CLOSE, onClose, testID });
+  const zoom = useZoomGesture({ swipeToClose: SWIPE_TO_CLOSE, onClose, testID });
+  const { close } = zoom;
 
   return (
     <Modal
@@ -91,32 +79,14 @@ function ZoomImageViewerBase({
             <AppIcon name="close" size={28} color={Colors.WHITE} />
           </Pressable>
         </View>
-        <GestureDetector gesture={gesture}>
-          <Animated.View style={[styles.body, pictureStyle]}>
-            <Pressable
-              style={styles.body}
-              onLongPress={() => offerSave(url)}
-              testID={`${testID}.picture`}
-            >
-              <Image
-                source={{ uri: url }}
-                resizeMode="cover"
-                style={styles.body}
-                onLoadStart={() => setLoading(true)}
-                onLoadEnd={() => setLoading(false)}
-              />
-            </Pressable>
-          </Animated.View>
-        </GestureDetector>
-        {loading ? (
-          <ActivityIndicator
-            size="large"
-            color={Colors.WHITE}
-            style={styles.spinner}
-            pointerEvents="none"
-            testID={`${testID}.loading`}
-          />
-        ) : null}
+        <ZoomablePicture
+          url={url}
+          zoom={zoom}
+          resizeMode="cover"
+          onLongPress={() => offerSave(url)}
+          style={styles.body}
+          testID={testID}
+        />
       </GestureHandlerRootView>
     </Modal>
   );
@@ -137,5 +107,4 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   body: { flex: 1, width: '100%' },
-  spinner: { ...StyleSheet.absoluteFill },
 });

@@ -17,12 +17,17 @@ import { MemberPickerRow } from './MemberPickerRow';
 
 type Member = Partial<UserProfile>;
 
-/** The first `count` profiles of the member's company, in the database's order (by e-mail). */
-export async function firstColleagues(me: Member, count: number): Promise<GroupUser[]> {
+/** The first `count` profile documents of the member's company, in the database's order (by e-mail). */
+export async function companyProfileDocs(me: Member, count: number) {
   const snap = await getDocs(
     query(collection(db, companyUsersPath(me.company_subdomain)), limit(count)),
   );
-  return snap.docs.map((d) => d.data() as GroupUser);
+  return snap.docs;
+}
+
+/** The first `count` profiles of the member's company, in the database's order (by e-mail). */
+export async function firstColleagues(me: Member, count: number): Promise<GroupUser[]> {
+  return (await companyProfileDocs(me, count)).map((d) => d.data() as GroupUser);
 }
 
 /** The chosen users in the order chosen; each e-mail at most once. */

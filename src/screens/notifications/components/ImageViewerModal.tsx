@@ -3,9 +3,7 @@
 // press to save the shown photo to the device.
 import React, { useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
-  Image,
   Modal,
   Platform,
   Pressable,
@@ -14,10 +12,10 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated from 'react-native-reanimated';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StatusBar } from 'expo-status-bar';
 import { AppIcon } from '../../../components/AppIcon';
+import { ZoomablePicture } from '../../../components/ZoomablePicture';
 import { useZoomGesture } from '../../../components/useZoomGesture';
 import { Colors } from '../../../theme/Colors';
 import { offerSave } from '../../chat/components/ZoomImageViewer';
@@ -45,8 +43,7 @@ function ZoomablePhoto(props: {
   onClose: () => void;
 }) {
   const { url, width, index, onZoomed, onClose } = props;
-  const [loading, setLoading] = useState(true);
-  const { gesture, style: photoStyle } = useZoomGesture({
+  const zoom = useZoomGesture({
     swipeToClose: SWIPE_TO_CLOSE,
     onClose,
     onZoomed,
@@ -56,32 +53,14 @@ function ZoomablePhoto(props: {
 
   return (
     <View style={[styles.page, { width }]} testID={`imageViewer.photo.${index}`}>
-      <GestureDetector gesture={gesture}>
-        <Animated.View style={[styles.fill, photoStyle]}>
-          <Pressable
-            style={styles.fill}
-            onLongPress={() => onSave(url)}
-            testID={`imageViewer.photo.${index}.picture`}
-          >
-            <Image
-              source={{ uri: url }}
-              resizeMode="contain"
-              style={styles.fill}
-              onLoadStart={() => setLoading(true)}
-              onLoadEnd={() => setLoading(false)}
-            />
-          </Pressable>
-        </Animated.View>
-      </GestureDetector>
-      {loading ? (
-        <ActivityIndicator
-          size="large"
-          color={Colors.WHITE}
-          style={styles.spinner}
-          pointerEvents="none"
-          testID={`imageViewer.photo.${index}.loading`}
-        />
-      ) : null}
+      <ZoomablePicture
+        url={url}
+        zoom={zoom}
+        resizeMode="contain"
+        onLongPress={() => onSave(url)}
+        style={styles.fill}
+        testID={`imageViewer.photo.${index}`}
+      />
     </View>
   );
 }
@@ -165,5 +144,4 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1 },
   fill: { flex: 1, width: '100%' },
-  spinner: { ...StyleSheet.absoluteFill },
 });
