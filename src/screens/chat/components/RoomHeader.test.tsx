@@ -322,8 +322,9 @@ describe('unseen count query', () => {
       await eventually(() => expect(counts.at(-1)).toBe(2));
 
       // Another member opening a copy changes nothing for this member.
-      await updateDoc(copyRef('n1'), { seenBy: arrayUnion(cy.email) });
+      // Taken before the write: this client can be told of it before the writer's own ack.
       const seen = counts.length;
+      await updateDoc(copyRef('n1'), { seenBy: arrayUnion(cy.email) });
       await eventually(() => expect(counts.length).toBeGreaterThan(seen));
       expect(counts.at(-1)).toBe(2);
 
