@@ -5,11 +5,8 @@ import {
   collection,
   limit,
   onSnapshot,
-  orderBy,
   query,
-  startAfter,
   Timestamp,
-  where,
   type DocumentData,
   type Firestore,
   type Query,
@@ -18,6 +15,7 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { roomMessagesPath } from '../../../services/paths';
+import { newestByTime } from '../../../services/timeRange';
 import { markMessages, missingMarks } from '../../../store/cloud';
 import { readChatMessage } from '../../../types';
 import type { ShownMessage } from '../components/types';
@@ -53,9 +51,7 @@ export function messagesQuery(
   const since = hiddenSince(deletedAt);
   return query(
     collection(fs, roomMessagesPath(roomId)),
-    ...(since ? [where('createdAt', '>=', since)] : []),
-    orderBy('createdAt', 'desc'),
-    ...(after ? [startAfter(after)] : []),
+    ...newestByTime('createdAt', { since, after }),
     limit(size),
   );
 }
