@@ -312,15 +312,18 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
     // The floor first, so it never runs beside the app's pages.
-    const floorPages = await Promise.all(
-      [0, 1].map(async () => {
-        const context = await browser!.newContext();
-        await blockOutside(context);
-        const page = await context.newPage();
-        await page.goto(floorUrl);
-        await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-        return { context, page };
-      }),
+    const openFloor = async (url: string) => {
+      const context = await browser!.newContext();
+      await blockOutside(context);
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+      return { context, page };
+    };
+    const floorPages = await Promise.all([0, 1].map(() => openFloor(floorUrl)));
+    // the same floor on the app's IndexedDB cache
+    const cachedFloorPages = await Promise.all(
+      [0, 1].map(() => openFloor(`${floorUrl}&cache=persistent`)),
     );
     log('floor: opening the newest 20 of 5000');
     const floorOpens: number[] = [];
@@ -354,9 +357,10 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
       const floorDelivery = median(
         await floorDeliveries(floorPages[0].page, floorPages[1].page, RUNS),
       );
-      // the same floor writing two entries before the message, as the app's send does
-      const floorAfterEntries = median(
-        await floorDeliveries(floorPages[0].page, floorPages[1].page, RUNS, 2),
+      // the floor on the app's cache, storing both entries in the message's batch as the
+      // app's send does
+      const floorAsTheApp = median(
+        await floorDeliveries(cachedFloorPages[0].page, cachedFloorPages[1].page, RUNS, 2),
       );
       const before = { a: { ...a.targets }, b: { ...b.targets } };
       await floorPages[1].page.evaluate(
@@ -382,10 +386,10 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
         target: '≤ 2×',
       });
       rows.push({
-        figure: `  floor writing two entries first, as the app does`,
+        figure: `  floor on the IndexedDB cache, with both entries in the batch, as the app`,
         app: ms(delivered[size]),
-        floor: ms(floorAfterEntries),
-        ratio: times(delivered[size], floorAfterEntries),
+        floor: ms(floorAsTheApp),
+        ratio: times(delivered[size], floorAsTheApp),
         target: '',
       });
       await backToTabs(a.page);
@@ -458,7 +462,7 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
     await Promise.all([
       a.context.close(),
       b.context.close(),
-      ...floorPages.map((p) => p.context.close()),
+      ...[...floorPages, ...cachedFloorPages].map((p) => p.context.close()),
     ]);
     return rows;
   } finally {
