@@ -5,7 +5,6 @@
 // the newest 20.
 import fs from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -25,6 +24,7 @@ import { serveStatic, type RunningStaticServer } from '../dev/staticServer';
 import { portInUse } from '../dev/waitForPort';
 import { ROOT, exportWeb, localAppEnv } from '../dev/webBuild';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { floorPageUrl, writeFloorPage } from './floorBuild';
 
 export const SIZES = [100, 1000, 5000] as const;
 const RUNS = Number(process.env.TALVORA_BENCH_RUNS) || 12;
@@ -112,21 +112,33 @@ async function seedConversations(port: number) {
   }
 }
 
-/** Counts the listen targets a page adds and removes on its Listen channel. */
-function countTargets(page: Page) {
+/** When a page's writes left it, with what they carried, newest last. */
+type Posted = { at: number; body: string }[];
+
+/**
+ * Counts the listen targets a page adds and removes on its Listen channel, and notes
+ * when each write leaves the page.
+ */
+function watchChannels(page: Page) {
   const counts = { added: 0, removed: 0 };
+  const writes: Posted = [];
   page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().includes('/Listen/channel')) return;
+    if (request.method() !== 'POST' || !request.url().includes('/channel')) return;
     let body = request.postData() ?? '';
     try {
       body = decodeURIComponent(body.replace(/\+/g, ' '));
     } catch {
       // counted as it is
     }
+    if (request.url().includes('/Write/channel')) {
+      writes.push({ at: Date.now(), body });
+      if (writes.length > 100) writes.shift();
+    }
+    if (!request.url().includes('/Listen/channel')) return;
     counts.added += body.split('"addTarget"').length - 1;
     counts.removed += body.split('"removeTarget"').length - 1;
   });
-  return counts;
+  return { counts, writes };
 }
 
 async function signedInPage(browser: Browser, url: string, member: typeof ava) {
@@ -145,10 +157,10 @@ async function signedInPage(browser: Browser, url: string, member: typeof ava) {
     { token: `bench-token-${member.email}`, userData: profile },
   );
   const page = await context.newPage();
-  const targets = countTargets(page);
+  const { counts: targets, writes } = watchChannels(page);
   await page.goto(url);
   await page.getByTestId('tabs.Chat').waitFor();
-  return { context, page, targets };
+  return { context, page, targets, writes };
 }
 
 async function blockOutside(context: BrowserContext) {
@@ -203,38 +215,44 @@ async function backToTabs(page: Page) {
 }
 
 /**
- * A's sends as B sees them: milliseconds from A's press of send to B's drawing, and to
- * a plain listener on the same conversation (the sending side's share).
+ * A's sends as B sees them: milliseconds from A's press of send to B's drawing, to a
+ * plain listener on the same conversation (the sending side's share), and to the
+ * message's own write leaving A's page.
  */
 async function deliveries(
-  a: Page,
+  a: { page: Page; writes: Posted },
   b: Page,
   plain: Page,
   label: string,
   runs: number,
-): Promise<{ shown: number[]; heard: number[] }> {
+): Promise<{ shown: number[]; heard: number[]; left: number[] }> {
   const found: number[] = [];
   const heard: number[] = [];
+  const left: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
     const text = `${label} ${i} ${Date.now().toString(36)}`;
-    await a.getByTestId('chat.composer.input').fill(text);
+    await a.page.getByTestId('chat.composer.input').fill(text);
     const shown = whenShown(b, text);
-    await notePress(a);
-    await a.getByTestId('chat.composer.send').click();
+    await notePress(a.page);
+    await a.page.getByTestId('chat.composer.send').click();
     const at = await shown;
-    const from = await pressedAt(a);
-    // two to warm up
+    const from = await pressedAt(a.page);
     const plainAt = await plain.evaluate(
       (t) => (window as unknown as { floor: any }).floor.seenAt(t),
       text,
     );
+    const message = a.writes.find(
+      (w) => w.at >= from && w.body.includes('/roomMessages/') && w.body.includes(text),
+    );
+    // two to warm up
     if (i >= 2) {
       found.push(at - from);
       heard.push(plainAt - from);
+      if (message) left.push(message.at - from);
     }
-    await a.waitForTimeout(150);
+    await a.page.waitForTimeout(150);
   }
-  return { shown: found, heard };
+  return { shown: found, heard, left };
 }
 
 async function floorDeliveries(
@@ -288,32 +306,24 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
       : exportWeb({ outDir, env: localAppEnv(ports), log: (l) => log(l) });
     stack = await startStack({ ports, seed: true });
     await Promise.all([exporting?.done, seedConversations(firestore)]);
-    await build({
-      entryPoints: [path.join(__dirname, 'floorPage.ts')],
-      bundle: true,
-      platform: 'browser',
-      format: 'iife',
-      outfile: path.join(outDir, 'bench-floor', 'floor.js'),
-      logLevel: 'silent',
-    });
-    fs.writeFileSync(
-      path.join(outDir, 'bench-floor', 'index.html'),
-      '<!doctype html><html><body><script src="/bench-floor/floor.js"></script></body></html>',
-    );
+    await writeFloorPage(outDir);
     server = await serveStatic({ dir: outDir, port: web });
-    const floorUrl = `${server.url.replace(/\/$/, '')}/bench-floor/index.html?port=${firestore}&project=${PROJECT_ID}`;
+    const floorUrl = floorPageUrl(server.url, firestore);
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
     // The floor first, so it never runs beside the app's pages.
-    const floorPages = await Promise.all(
-      [0, 1].map(async () => {
-        const context = await browser!.newContext();
-        await blockOutside(context);
-        const page = await context.newPage();
-        await page.goto(floorUrl);
-        await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-        return { context, page };
-      }),
+    const openFloor = async (url: string) => {
+      const context = await browser!.newContext();
+      await blockOutside(context);
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+      return { context, page };
+    };
+    const floorPages = await Promise.all([0, 1].map(() => openFloor(floorUrl)));
+    // the same floor on the app's IndexedDB cache
+    const cachedFloorPages = await Promise.all(
+      [0, 1].map(() => openFloor(`${floorUrl}&cache=persistent`)),
     );
     log('floor: opening the newest 20 of 5000');
     const floorOpens: number[] = [];
@@ -347,18 +357,22 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
       const floorDelivery = median(
         await floorDeliveries(floorPages[0].page, floorPages[1].page, RUNS),
       );
-      // the same floor writing two entries before the message, as the app's send does
-      const floorAfterEntries = median(
-        await floorDeliveries(floorPages[0].page, floorPages[1].page, RUNS, 2),
+      // the floor on the app's cache, storing both entries in the message's batch as the
+      // app's send does
+      const floorAsTheApp = median(
+        await floorDeliveries(cachedFloorPages[0].page, cachedFloorPages[1].page, RUNS, 2),
       );
       const before = { a: { ...a.targets }, b: { ...b.targets } };
       await floorPages[1].page.evaluate(
         (r) => (window as unknown as { floor: any }).floor.follow(r),
         roomOf(size),
       );
-      const found = await deliveries(a.page, b.page, floorPages[1].page, `bench ${size}`, RUNS);
+      const found = await deliveries(a, b.page, floorPages[1].page, `bench ${size}`, RUNS);
       delivered[size] = median(found.shown);
-      log(`  of which A's send to a plain listener: ${ms(median(found.heard))}`);
+      log(
+        `  of which A's send to a plain listener: ${ms(median(found.heard))}; ` +
+          `to the message's write leaving A's page: ${ms(median(found.left))}`,
+      );
       const sent = RUNS + 2;
       perMessage.push(
         `${size}: sender +${(a.targets.added - before.a.added) / sent}/-${(a.targets.removed - before.a.removed) / sent}, ` +
@@ -372,10 +386,10 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
         target: '≤ 2×',
       });
       rows.push({
-        figure: `  floor writing two entries first, as the app does`,
+        figure: `  floor on the IndexedDB cache, with both entries in the batch, as the app`,
         app: ms(delivered[size]),
-        floor: ms(floorAfterEntries),
-        ratio: times(delivered[size], floorAfterEntries),
+        floor: ms(floorAsTheApp),
+        ratio: times(delivered[size], floorAsTheApp),
         target: '',
       });
       await backToTabs(a.page);
@@ -448,7 +462,7 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
     await Promise.all([
       a.context.close(),
       b.context.close(),
-      ...floorPages.map((p) => p.context.close()),
+      ...[...floorPages, ...cachedFloorPages].map((p) => p.context.close()),
     ]);
     return rows;
   } finally {

@@ -28,6 +28,7 @@ import { serveStatic } from '../dev/staticServer';
 import { portInUse } from '../dev/waitForPort';
 import { ROOT, exportWeb, localAppEnv } from '../dev/webBuild';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { floorPageUrl, writeFloorPage } from './floorBuild';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) =>
@@ -116,6 +117,7 @@ async function main() {
     startStack({ ports, controls: true, firestoreHeapMb: HEAP_MB }),
     exportWeb({ outDir, env: localAppEnv(ports, { testHooks: true }), log: () => undefined }).done,
   ]);
+  await writeFloorPage(outDir);
   const web = await serveStatic({ dir: outDir, port: ports.web });
   await seed(ports.firestore, { backendPort: ports.backend });
   const pid = emulatorPid(ports.firestore);
@@ -163,6 +165,12 @@ async function main() {
     return page;
   };
   const pages = { ava: await open('ava', 'ben'), ben: await open('ben', 'ava') };
+  // The floor beside them: a plain page on the same SDK following the newest 20, so a
+  // slower end can be told apart from a slower emulator.
+  const floor = await (await browser.newContext()).newPage();
+  await floor.goto(floorPageUrl(web.url, ports.firestore));
+  await floor.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+  await floor.evaluate((r) => (window as unknown as { floor: any }).floor.follow(r), ROOM);
 
   const sentAt: number[] = [];
   const senderOf = (n: number): 'ava' | 'ben' => (n % 2 === 0 ? 'ava' : 'ben');
@@ -254,6 +262,17 @@ async function main() {
     );
   const first = windowOf(0);
   const last = windowOf(TOTAL - WINDOW);
+  const floorWindowOf = async (from: number) =>
+    (
+      await floor.evaluate(
+        (texts) => texts.map((t) => (window as unknown as { floor: any }).floor.seenAt(t)),
+        Array.from({ length: WINDOW }, (_, i) => `soak-${from + i}- from ${senderOf(from + i)}`),
+      )
+    )
+      .map((at: number, i: number) => (at ? at - sentAt[from + i]! : undefined))
+      .filter((d: number | undefined): d is number => d !== undefined);
+  const floorFirst = await floorWindowOf(0);
+  const floorLast = await floorWindowOf(TOTAL - WINDOW);
   const lost = missing();
   const endHeap = heapOf(pid);
 
@@ -264,6 +283,9 @@ async function main() {
   );
   log(
     `Delivery, last ${WINDOW}:  median ${percentile(last, 50)} ms, p95 ${percentile(last, 95)} ms`,
+  );
+  log(
+    `Floor, first ${WINDOW}: median ${percentile(floorFirst, 50)} ms; last ${WINDOW}: median ${percentile(floorLast, 50)} ms`,
   );
   log(
     `Not delivered: ${lost.length}${lost.length ? ` (first: ${lost.slice(0, 5).join(', ')})` : ''}`,

@@ -6,18 +6,27 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
-  getFirestore,
+  initializeFirestore,
   limit,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   setDoc,
   Timestamp,
+  writeBatch,
 } from 'firebase/firestore';
 
 const params = new URLSearchParams(location.search);
 const app = initializeApp({ projectId: params.get('project') ?? '', apiKey: 'bench' });
-const fs = getFirestore(app);
+// `cache=persistent`: the app's own IndexedDB cache, so its share of a send can be told.
+const fs = initializeFirestore(
+  app,
+  params.get('cache') === 'persistent'
+    ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
+    : {},
+);
 connectFirestoreEmulator(fs, '127.0.0.1', Number(params.get('port')));
 
 const newest = (room: string) =>
@@ -37,27 +46,27 @@ const floor = {
   },
   seenAt: (id: string) => seen[id] ?? 0,
   /**
-   * Writes one message, after `entries` conversation entries written as the app writes
-   * them (set with merge, not awaited); resolves the time the first write was issued.
+   * Writes one message, with `entries` conversation entries in the same batch as the app
+   * writes them (set with merge); resolves the time the write was issued.
    */
   send(room: string, id: string, entries = 0): number {
     const at = Date.now();
+    const message = { _id: id, text: id, createdAt: Timestamp.now() };
+    const ref = doc(fs, `messages/${room}/roomMessages/${id}`);
+    if (entries === 0) {
+      void setDoc(ref, message);
+      return at;
+    }
+    const batch = writeBatch(fs);
     for (let n = 0; n < entries; n++) {
-      void setDoc(
+      batch.set(
         doc(fs, `rooms/floor${n}@bench.test/userRooms/${room}`),
-        {
-          id: room,
-          lastMessage: { _id: id, text: id, createdAt: Timestamp.now() },
-          deleted: false,
-        },
+        { id: room, lastMessage: message, deleted: false },
         { merge: true },
       );
     }
-    void setDoc(doc(fs, `messages/${room}/roomMessages/${id}`), {
-      _id: id,
-      text: id,
-      createdAt: Timestamp.now(),
-    });
+    batch.set(ref, message);
+    void batch.commit();
     return at;
   },
   /** Milliseconds from starting a newest-20 query to its first full answer. */

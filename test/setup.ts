@@ -16,7 +16,18 @@ jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  const { useRef } = require('react');
+  // The shipped mock makes a new shared value on every render; the real one keeps it for
+  // the component's life, and the chat kit's list cells are keyed on it.
+  const useSharedValue = (init: unknown) => {
+    const kept = useRef(null);
+    if (kept.current === null) kept.current = mock.useSharedValue(init);
+    return kept.current;
+  };
+  return { ...mock, useSharedValue, default: { ...mock.default, useSharedValue } };
+});
 jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),

@@ -8,6 +8,7 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
@@ -19,6 +20,12 @@ import { db } from './firebase';
 import { roomMessagePath, roomsPath, userPath, userRoomPath } from './paths';
 
 type UserRecord = Pick<UserKey, 'company_subdomain' | 'email'> & Record<string, unknown>;
+
+/** One conversation entry to store beside a message. */
+export interface EntryWrite {
+  path: string;
+  fields: DocumentData;
+}
 
 export class FirebaseService {
   constructor(private readonly firestore: Firestore) {}
@@ -108,10 +115,22 @@ export class FirebaseService {
     roomId: string,
     message: ChatMessage | DocumentData,
     messageId: string,
+    // Conversation entries stored in the same batch, each set with merge: they land
+    // together with the message, never after it, in one write instead of several.
+    alongside: EntryWrite[] = [],
   ): Promise<void> {
     const ref = doc(this.firestore, roomMessagePath(roomId, messageId));
     try {
-      await setDoc(ref, message);
+      if (alongside.length === 0) {
+        await setDoc(ref, message);
+      } else {
+        const batch = writeBatch(this.firestore);
+        for (const entry of alongside) {
+          batch.set(doc(this.firestore, entry.path), entry.fields, { merge: true });
+        }
+        batch.set(ref, message);
+        await batch.commit();
+      }
     } catch (err) {
       console.log('sendMessageStatusErr', err);
       throw err;

@@ -1,10 +1,19 @@
 // Records whose time field is not a time (another installation's, written past the
 // rules) must not push real ones out of a newest-first page.
-import { doc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDocs,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+} from 'firebase/firestore';
 import { PROJECT_ID, testPorts } from '../../dev/ports';
-import { eventually, openClient, uniqueId } from '../../test/firestoreClients';
-import { MessageFeed, type FeedState } from '../screens/chat/messageView/feed';
-import { notificationListQuery, roomListQuery } from '../store/cloud';
+import { eventually, openClient, sleep, uniqueId } from '../../test/firestoreClients';
+import { MessageFeed, messagesQuery, type FeedState } from '../screens/chat/messageView/feed';
+import { newestMessagesQuery, notificationListQuery, roomListQuery } from '../store/cloud';
 import { notificationPath, roomMessagePath, userRoomPath } from './paths';
 
 const client = openClient('time-range');
@@ -114,4 +123,62 @@ it('the newest page of a conversation skips them and still holds the newest real
   } finally {
     feed.close();
   }
+});
+
+describe("the member's own record whose time the server is still to set", () => {
+  const offline = openClient('time-range-offline');
+  afterAll(() => offline.close());
+  const later = () => serverTimestamp();
+
+  it.each([
+    {
+      list: 'the conversation list',
+      path: (key: string, id: string) => userRoomPath(key, id),
+      record: (id: string, time: unknown) => ({ id, lastMessage: { _id: id, createdAt: time } }),
+      newest: (key: string) => roomListQuery(offline.db, key),
+    },
+    {
+      list: "the member's notifications",
+      path: (key: string, id: string) => notificationPath(`${key}-${id}`),
+      record: (id: string, time: unknown, key?: string) => ({
+        from: { email: key },
+        updatedAt: time,
+      }),
+      newest: (key: string) => notificationListQuery(offline.db, key),
+    },
+    {
+      list: "a conversation's newest messages (unread counts, read marks)",
+      path: (key: string, id: string) => roomMessagePath(key, id),
+      record: (id: string, time: unknown) => ({ _id: id, createdAt: time }),
+      newest: (key: string) => newestMessagesQuery(offline.db, key, 20),
+    },
+    {
+      list: 'a conversation shown since the member hid it',
+      path: (key: string, id: string) => roomMessagePath(key, id),
+      record: (id: string, time: unknown) => ({ _id: id, createdAt: time }),
+      newest: (key: string) => messagesQuery(offline.db, key, at(0), 20),
+    },
+  ])('stays in $list until it is stored, offline too', async ({ path, record, newest }) => {
+    const key = `${uniqueId('own')}@northwind.test`;
+    await setDoc(doc(offline.db, path(key, 'old')), record('old', at(1), key));
+    const shown: string[][] = [];
+    const stop = onSnapshot(newest(key), (snap) => shown.push(snap.docs.map((d) => d.id)));
+    try {
+      await eventually(() => expect(shown.at(-1)?.length).toBe(1));
+      await disableNetwork(offline.db);
+      const stored = setDoc(doc(offline.db, path(key, 'new')), record('new', later(), key));
+      await eventually(() =>
+        expect(shown.at(-1)?.map((id) => id.replace(`${key}-`, ''))).toEqual(['new', 'old']),
+      );
+      await enableNetwork(offline.db);
+      await stored;
+      const settled = shown.length;
+      await sleep(300);
+      // Never out of the list on the way.
+      expect(shown.slice(settled - 1).every((ids) => ids.length === 2)).toBe(true);
+    } finally {
+      stop();
+      await enableNetwork(offline.db);
+    }
+  });
 });

@@ -5,9 +5,7 @@ import {
   collection,
   getDocs,
   limit,
-  orderBy,
   query,
-  startAfter,
   where,
   writeBatch,
   type DocumentData,
@@ -17,7 +15,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { timesOnly } from '../services/timeRange';
+import { newestByTime } from '../services/timeRange';
 import { notificationsPath, roomMessagesPath, userRoomsPath } from '../services/paths';
 import type {
   ActiveRoom,
@@ -39,9 +37,7 @@ export const BATCH_LIMIT = 500;
 export function roomListQuery(fs: Firestore, email: unknown, after?: ListCursor | null): Query {
   return query(
     collection(fs, userRoomsPath(email)),
-    timesOnly('lastMessage.createdAt'),
-    orderBy('lastMessage.createdAt', 'desc'),
-    ...(after ? [startAfter(after)] : []),
+    ...newestByTime('lastMessage.createdAt', { after }),
     limit(PAGE_SIZE),
   );
 }
@@ -58,9 +54,7 @@ export function notificationListQuery(
   return query(
     collection(fs, notificationsPath()),
     where('from.email', '==', email),
-    timesOnly('updatedAt'),
-    orderBy('updatedAt', 'desc'),
-    ...(after ? [startAfter(after)] : []),
+    ...newestByTime('updatedAt', { after }),
     limit(PAGE_SIZE),
   );
 }
@@ -244,9 +238,7 @@ export function newestMessagesQuery(
 ): Query {
   return query(
     collection(fs, roomMessagesPath(roomId)),
-    timesOnly('createdAt'),
-    orderBy('createdAt', 'desc'),
-    ...(after ? [startAfter(after)] : []),
+    ...newestByTime('createdAt', { after }),
     limit(size),
   );
 }

@@ -4,7 +4,6 @@ import {
   collection,
   limit,
   onSnapshot,
-  orderBy,
   query,
   type DocumentData,
   type Firestore,
@@ -12,7 +11,7 @@ import {
 } from 'firebase/firestore';
 import { db } from '../../services/firebase';
 import { roomNotificationsPath } from '../../services/paths';
-import { timesOnly } from '../../services/timeRange';
+import { newestByTime } from '../../services/timeRange';
 import { readNotificationRecord } from '../../types';
 
 /** One copy as read, with its document id. */
@@ -54,7 +53,7 @@ export function useRoomCopies(
   });
   useEffect(() => {
     if (!path) return undefined;
-    const constraints: QueryConstraint[] = [timesOnly(order), orderBy(order, 'desc')];
+    const constraints: QueryConstraint[] = newestByTime(order);
     if (max !== undefined) constraints.push(limit(max));
     return onSnapshot(
       query(collection(fs, path), ...constraints),

@@ -7,12 +7,13 @@ import { AppState } from 'react-native';
 import { doc, getDocFromCache, onSnapshot, setDoc, terminate, Timestamp } from 'firebase/firestore';
 import { PROJECT_ID, testPorts } from '../../../../dev/ports';
 import { firestoreDocuments } from '../../../../dev/firestoreRest';
-import { eventually, openClient, uniqueId } from '../../../../test/firestoreClients';
+import { eventually, openClient, sleep, uniqueId } from '../../../../test/firestoreClients';
 import { db } from '../../../services/firebase';
 import { roomMessagePath, roomMessagesPath, userRoomsPath } from '../../../services/paths';
 import { actions } from '../../../store';
 import type { ActiveRoom, ChatUser } from '../../../types';
 import * as Storage from '../../../utils/Storage';
+import * as BubbleText from './BubbleText';
 import { ChatRoomView } from './ChatRoomView';
 
 const mockStops: jest.Mock[] = [];
@@ -27,9 +28,11 @@ jest.mock('firebase/firestore', () => {
     }),
   };
 });
+// One navigation object for the screen's life, as the navigator gives.
+const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
+  useNavigation: () => mockNavigation,
 }));
 
 const listens = () => ({
@@ -190,4 +193,29 @@ it('marks nothing while the app is in the background, and catches up when it is 
 
   act(() => onChange('active'));
   await readByAnn(roomId, id);
+});
+
+it('draws again only the arriving message and the one beside it, not the whole page', async () => {
+  const roomId = uniqueId('room');
+  const ids: string[] = [];
+  for (let i = 1; i <= 8; i++) ids.push(await post(roomId, `Check ${i}`));
+  await renderAsync(<ChatRoomView roomData={{ id: roomId, members: [bo.email] }} />);
+  await laidOut();
+  await screen.findByText('Check 8');
+  await readByAnn(roomId, ids[7]!);
+  const drawn = jest.spyOn(BubbleText, 'memberIdOf');
+
+  const id = await post(roomId, 'Check 9');
+  await screen.findByText('Check 9');
+  // its read mark comes back as one more change of the same message
+  await readByAnn(roomId, id);
+  await act(async () => sleep(200));
+
+  const rows = new Set(
+    drawn.mock.calls.map(
+      ([props]) => (props as unknown as { currentMessage: { _id: string } }).currentMessage._id,
+    ),
+  );
+  expect(rows.has(id)).toBe(true);
+  expect([...rows].filter((row) => row !== id && row !== ids[7])).toEqual([]);
 });

@@ -1,9 +1,17 @@
 // The body of the conversation screen: the live messages through the chat kit, paging
 // back, sending, replies, the long-press sheet and deleting. The database work lives in
 // ../messageView; this file wires it to the kit and its slots.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Linking, StyleSheet, Text, View } from 'react-native';
-import { GiftedChat, type User } from 'react-native-gifted-chat';
+import {
+  GiftedChat,
+  Message,
+  type BubbleProps,
+  type IMessage,
+  type MessageProps,
+  type SystemMessageProps,
+  type User,
+} from 'react-native-gifted-chat';
 import { useNavigation } from '@react-navigation/native';
 import { v4 as uuidv4 } from 'uuid';
 import { db } from '../../../services/firebase';
@@ -154,8 +162,9 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
       if (!canCompose) return;
       const built = messages.map((m) => buildOutgoing(m, me, replyState));
       for (const m of built) composed.current.set(m._id, m);
-      feed.prepend(built as unknown as ShownMessage[]);
+      // The writes are issued before the list is drawn again, not after it.
       void roomSender.dispatch(built);
+      feed.prepend(built as unknown as ShownMessage[]);
     },
     [canCompose, feed, me, roomSender],
   );
@@ -275,6 +284,42 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
     [],
   );
 
+  // Stable slots: a row is drawn again only when its message, its neighbours or what
+  // these slots draw with changes.
+  const renderBubble = useCallback(
+    (props: BubbleSlotProps) => (
+      <MessageBoundary message={props.currentMessage}>
+        <RenderBubble
+          {...props}
+          sender={sender as UserProfile}
+          roomId={roomId ?? ''}
+          onShareNotification={shareNotificationToRoom}
+          onDelete={deleteChatMessage}
+          onReply={startReply}
+          onRetry={retryFailed}
+          onRemove={removeFailed}
+        />
+      </MessageBoundary>
+    ),
+    [
+      sender,
+      roomId,
+      shareNotificationToRoom,
+      deleteChatMessage,
+      startReply,
+      retryFailed,
+      removeFailed,
+    ],
+  );
+  const renderSystemMessage = useCallback(
+    (props: SystemSlotProps) => (
+      <MessageBoundary message={props.currentMessage}>
+        <RenderSystemMessage {...props} sender={sender} room={roomData} />
+      </MessageBoundary>
+    ),
+    [sender, roomData],
+  );
+
   if (feedState.loading) {
     return (
       <View style={styles.loading} testID="chat.loading">
@@ -304,20 +349,8 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
             showsVerticalScrollIndicator: false,
             keyboardShouldPersistTaps: 'handled',
           }}
-          renderBubble={(props) => (
-            <MessageBoundary message={props.currentMessage}>
-              <RenderBubble
-                {...props}
-                sender={sender as UserProfile}
-                roomId={roomId ?? ''}
-                onShareNotification={shareNotificationToRoom}
-                onDelete={deleteChatMessage}
-                onReply={startReply}
-                onRetry={retryFailed}
-                onRemove={removeFailed}
-              />
-            </MessageBoundary>
-          )}
+          renderMessage={renderMessageRow}
+          renderBubble={renderBubble}
           renderInputToolbar={(props) => (
             <RenderComposer
               {...(props as React.ComponentProps<typeof RenderComposer>)}
@@ -329,14 +362,10 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
               onPostNotification={postNotificationToRoom}
             />
           )}
-          renderSystemMessage={(props) => (
-            <MessageBoundary message={props.currentMessage}>
-              <RenderSystemMessage {...props} sender={sender} room={roomData} />
-            </MessageBoundary>
-          )}
+          renderSystemMessage={renderSystemMessage}
           renderChatFooter={() => <RenderFooter {...reply} onCancel={cancelReply} />}
-          renderAvatar={(props) => <AvatarChat user={props.currentMessage?.user} />}
-          renderTime={(props) => <RenderTime {...props} />}
+          renderAvatar={renderAvatar}
+          renderTime={renderTime}
         />
       </ErrorBoundary>
       {sheet}
@@ -357,6 +386,56 @@ function MessageBoundary({ message, children }: { message: unknown; children: Re
     </ErrorBoundary>
   );
 }
+
+type BubbleSlotProps = BubbleProps<KitMessage>;
+type SystemSlotProps = SystemMessageProps<KitMessage>;
+type RowProps = MessageProps<IMessage>;
+
+const renderAvatar = (props: { currentMessage?: KitMessage }) => (
+  <AvatarChat user={props.currentMessage?.user} />
+);
+const renderTime = (props: React.ComponentProps<typeof RenderTime>) => <RenderTime {...props} />;
+
+// What the kit hands every row but only the composer and the list use: a change of them
+// (typing, paging) does not draw the rows again.
+const NOT_DRAWN_BY_ROWS = new Set([
+  'renderInputToolbar',
+  'renderChatFooter',
+  'textInputProps',
+  'loadEarlierMessagesProps',
+  'listProps',
+  'messageIdGenerator',
+  'onSend',
+]);
+
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k]);
+}
+
+// The kit builds these anew on every draw (an empty neighbour, the reply styling):
+// compared by their fields.
+const COMPARED_BY_FIELDS = new Set(['messageReply', 'previousMessage', 'nextMessage']);
+
+/** Whether a row would draw the same. */
+export function sameRow(prev: RowProps, next: RowProps): boolean {
+  const keys = new Set([...Object.keys(prev), ...Object.keys(next)]);
+  for (const key of keys) {
+    if (NOT_DRAWN_BY_ROWS.has(key)) continue;
+    const a = (prev as unknown as Record<string, unknown>)[key];
+    const b = (next as unknown as Record<string, unknown>)[key];
+    if (COMPARED_BY_FIELDS.has(key) ? !shallowEqual(a, b) : a !== b) return false;
+  }
+  return true;
+}
+
+const MessageRow = memo(Message, sameRow) as typeof Message;
+const renderMessageRow = (props: MessageProps<KitMessage>) => (
+  <MessageRow {...(props as unknown as RowProps)} />
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -5,11 +5,8 @@ import {
   collection,
   limit,
   onSnapshot,
-  orderBy,
   query,
-  startAfter,
   Timestamp,
-  where,
   type DocumentData,
   type Firestore,
   type Query,
@@ -18,6 +15,7 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { roomMessagesPath } from '../../../services/paths';
+import { newestByTime } from '../../../services/timeRange';
 import { markMessages, missingMarks } from '../../../store/cloud';
 import { readChatMessage } from '../../../types';
 import type { ShownMessage } from '../components/types';
@@ -53,9 +51,7 @@ export function messagesQuery(
   const since = hiddenSince(deletedAt);
   return query(
     collection(fs, roomMessagesPath(roomId)),
-    ...(since ? [where('createdAt', '>=', since)] : []),
-    orderBy('createdAt', 'desc'),
-    ...(after ? [startAfter(after)] : []),
+    ...newestByTime('createdAt', { since, after }),
     limit(size),
   );
 }
@@ -109,6 +105,9 @@ export class MessageFeed {
   private state: FeedState = INITIAL_FEED;
   private stopNewest: Unsubscribe | null = null;
   private newest: ShownMessage[] = [];
+  // The newest page's messages as last drawn, by id: unchanged ones keep their object, so
+  // a new message redraws its own row and its neighbour, not the whole page.
+  private newestById = new Map<string, { shown: ShownMessage; pending: boolean }>();
   // Sent from this device since the newest page's latest snapshot, newest first.
   private local: ShownMessage[] = [];
   private pages: EarlierPage[] = [];
@@ -143,7 +142,27 @@ export class MessageFeed {
     this.run += 1;
     this.stopNewest?.();
     this.stopNewest = null;
+    this.newestById = new Map();
     this.stopPages();
+  }
+
+  private keepUnchanged(
+    snap: QuerySnapshot<DocumentData>,
+    docs: QueryDocumentSnapshot<DocumentData>[],
+  ): ShownMessage[] {
+    // Changes since this listener's previous snapshot; a new listener's first lists all.
+    const changed = new Set(snap.docChanges().map((change) => change.doc.id));
+    const previous = this.newestById;
+    this.newestById = new Map();
+    return docs.map((d) => {
+      const pending = d.metadata.hasPendingWrites;
+      const kept = previous.get(d.id);
+      // Whether a write is pending shows only on a message still without its `sent` mark.
+      const same = kept && !changed.has(d.id) && (kept.pending === pending || kept.shown.sent);
+      const shown = same ? kept.shown : shownMessageOf(d);
+      this.newestById.set(d.id, { shown, pending });
+      return shown;
+    });
   }
 
   private joined(): ShownMessage[] {
@@ -194,7 +213,7 @@ export class MessageFeed {
         this.stopNewest?.();
         follow();
       }
-      this.newest = timed.map(shownMessageOf);
+      this.newest = this.keepUnchanged(snap, timed);
       // A message sent from here shows from the query once written; one still
       // uploading, or marked failed, stays shown from here.
       const listed = new Set(this.newest.map((m) => m._id));

@@ -103,7 +103,7 @@ function countingDeps(): SendDeps & { created: string[] } {
         created.push(id);
         return id;
       },
-      sendMessage: (roomId, message, id) => firebaseService.sendMessage(roomId, message, id),
+      sendMessage: (...args) => firebaseService.sendMessage(...args),
     },
   };
 }

@@ -14,7 +14,10 @@ import {
 } from 'firebase/firestore';
 import { v4 as uuidv4 } from 'uuid';
 import { db } from '../../../services/firebase';
-import firebaseService, { type FirebaseService } from '../../../services/FirebaseService';
+import firebaseService, {
+  type EntryWrite,
+  type FirebaseService,
+} from '../../../services/FirebaseService';
 import {
   roomMessagePath,
   roomNotificationPath,
@@ -277,15 +280,19 @@ export class RoomSender {
   ): Promise<void> {
     const roomId = await this.ensureRoomId();
     if (flight?.cancelled || !this.canWrite) return;
+    let alongside: EntryWrite[] = [];
     if (this.firstWritesDue) {
       this.firstWritesDue = false;
       this.writeFirstEntries(roomId, message);
-    } else {
+    } else if (this.isGroup) {
       this.writeEntries(roomId, message);
+    } else {
+      // A one-to-one entry is only ever set with merge: it goes in the message's batch.
+      alongside = this.entryWrites(roomId, message);
     }
     if (flight) flight.written = true;
     const writes: Promise<unknown>[] = [
-      this.deps.service.sendMessage(roomId, message, message._id),
+      this.deps.service.sendMessage(roomId, message, message._id, alongside),
     ];
     if (isNotification && message.notification) {
       const copy = message.notification;
@@ -312,18 +319,36 @@ export class RoomSender {
     return named.length ? { ...fields, members: arrayUnion(...named) } : fields;
   }
 
-  private writeEntries(roomId: string, message: StoredMessage) {
+  /** Every member's entry for a new message, the poster's first. */
+  private entryFields(roomId: string, message: StoredMessage): [string, DocumentData][] {
     const me = textOf(this.member.email);
     const members = this.members;
     const fields = { id: roomId, lastMessage: message, deleted: false };
-    this.entry(me, roomId, RoomSender.withMembers(members, fields));
-    for (const m of members) {
-      this.entry(
+    return [
+      [me, RoomSender.withMembers(members, fields)],
+      ...members.map((m): [string, DocumentData] => [
         m,
-        roomId,
         RoomSender.withMembers([...members.filter((o) => o !== m), me], fields),
-      );
+      ]),
+    ];
+  }
+
+  private writeEntries(roomId: string, message: StoredMessage) {
+    for (const [email, fields] of this.entryFields(roomId, message)) {
+      this.entry(email, roomId, fields);
     }
+  }
+
+  // An address that is no path segment names no entry: it is left out, as a lone
+  // write of it would be skipped.
+  private entryWrites(roomId: string, message: StoredMessage): EntryWrite[] {
+    return this.entryFields(roomId, message).flatMap(([email, fields]) => {
+      try {
+        return [{ path: userRoomPath(email, roomId), fields }];
+      } catch {
+        return [];
+      }
+    });
   }
 
   private writeFirstEntries(roomId: string, message: StoredMessage) {
