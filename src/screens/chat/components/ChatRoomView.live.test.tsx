@@ -199,13 +199,18 @@ it('draws again only the arriving message and the one beside it, not the whole p
   const roomId = uniqueId('room');
   const ids: string[] = [];
   for (let i = 1; i <= 8; i++) ids.push(await post(roomId, `Check ${i}`));
-  await renderAsync(<ChatRoomView roomData={{ id: roomId, members: [bo.email] }} />);
+  const room = { id: roomId, members: [bo.email], roomType: 'personal' } as ActiveRoom;
+  const view = await renderAsync(<ChatRoomView roomData={room} />);
   await laidOut();
   await screen.findByText('Check 8');
   await readByAnn(roomId, ids[7]!);
   const drawn = jest.spyOn(BubbleText, 'memberIdOf');
 
   const id = await post(roomId, 'Check 9');
+  // the store hands the view the entry that the post changed, a new object
+  await view.rerenderAsync(
+    <ChatRoomView roomData={{ ...room, lastMessage: { _id: id, text: 'Check 9' } as never }} />,
+  );
   await screen.findByText('Check 9');
   // its read mark comes back as one more change of the same message
   await readByAnn(roomId, id);

@@ -311,13 +311,16 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
       removeFailed,
     ],
   );
+  // A system message names the group; the rest of the entry changes with every message.
+  const groupName = roomData.groupName;
+  const systemRoom = useMemo(() => ({ groupName }), [groupName]);
   const renderSystemMessage = useCallback(
     (props: SystemSlotProps) => (
       <MessageBoundary message={props.currentMessage}>
-        <RenderSystemMessage {...props} sender={sender} room={roomData} />
+        <RenderSystemMessage {...props} sender={sender} room={systemRoom} />
       </MessageBoundary>
     ),
-    [sender, roomData],
+    [sender, systemRoom],
   );
 
   if (feedState.loading) {
