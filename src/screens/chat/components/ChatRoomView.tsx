@@ -2,7 +2,15 @@
 // back, sending, replies, the long-press sheet and deleting. The database work lives in
 // ../messageView; this file wires it to the kit and its slots.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Linking, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  Linking,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {
   GiftedChat,
   Message,
@@ -353,6 +361,7 @@ export function ChatRoomView({ roomData }: { roomData: ActiveRoom }) {
             keyboardShouldPersistTaps: 'handled',
           }}
           renderMessage={renderMessageRow}
+          isDayAnimationEnabled={DAY_ANIMATION}
           renderBubble={renderBubble}
           renderInputToolbar={(props) => (
             <RenderComposer
@@ -434,6 +443,12 @@ export function sameRow(prev: RowProps, next: RowProps): boolean {
   }
   return true;
 }
+
+// The kit's floating day label follows every cell's position through shared values; in
+// the browser those run on the page's one thread and every new message moves them all,
+// which costs more than the rest of a send. The day stays shown above each day's first
+// message.
+const DAY_ANIMATION = Platform.OS !== 'web';
 
 const MessageRow = memo(Message, sameRow) as typeof Message;
 const renderMessageRow = (props: MessageProps<KitMessage>) => (
