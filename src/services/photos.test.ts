@@ -12,7 +12,7 @@ import {
   removePhotoRoot,
   writePhotoFixtures,
 } from '../../test/fixtures/nodePhotoAdapters';
-import { resetTestStorage } from '../../test/stackClient';
+import { fetchStored, resetTestStorage } from '../../test/stackClient';
 import { firebaseApp, storage } from './firebase';
 import {
   PhotoStatus,
@@ -76,7 +76,7 @@ const storedNames = async (folder: string) =>
   (await listAll(ref(storage, folder))).items.map((item) => item.name);
 
 async function fetchPicture(url: string) {
-  const reply = await fetch(url);
+  const reply = await fetchStored(url);
   expect(reply.status).toBe(200);
   const bytes = Buffer.from(await reply.arrayBuffer());
   return { bytes, picture: await Jimp.read(bytes) };
