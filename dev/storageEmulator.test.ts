@@ -9,7 +9,7 @@ import {
   uploadBytesResumable,
 } from 'firebase/storage';
 import { STORAGE_BUCKET } from './ports';
-import { ports, resetTestStorage } from '../test/stackClient';
+import { endStorageTurn, ports, resetTestStorage, takeStorageTurn } from '../test/stackClient';
 
 const app = initializeApp(
   { projectId: 'demo-talvora', storageBucket: STORAGE_BUCKET, apiKey: 'demo-api-key' },
@@ -18,7 +18,12 @@ const app = initializeApp(
 const storage = getStorage(app);
 connectStorageEmulator(storage, '127.0.0.1', ports().storage);
 
-afterAll(() => deleteApp(app));
+// The reset below empties the shared Storage: not while another file that does so runs.
+beforeAll(takeStorageTurn, 90000);
+afterAll(async () => {
+  await deleteApp(app);
+  endStorageTurn();
+});
 
 const bytes = (n: number, seed = 7) => Uint8Array.from({ length: n }, (_, i) => (i * seed) % 251);
 

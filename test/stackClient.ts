@@ -1,4 +1,7 @@
 // Helpers for tests that drive the local stack started by globalSetup.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { PROJECT_ID, testPorts } from '../dev/ports';
 import { backendControl, resetStorage, wipeFirestore } from '../dev/stackControl';
 
@@ -37,4 +40,26 @@ export const resetBackend = () => backendControl(testPorts().backend, 'reset');
 /** Wipes Firestore, empties Storage and resets the backend. */
 export async function resetStack() {
   await Promise.all([wipeTestFirestore(), resetTestStorage(), resetBackend()]);
+}
+
+// Test files that empty the shared Storage emulator take turns: one file's reset would
+// drop what another has just stored and is about to read back.
+const storageLock = () => path.join(os.tmpdir(), `talvora-storage-reset-${testPorts().storage}`);
+
+/** Waits (a minute at most) until no other file that resets Storage is running. */
+export async function takeStorageTurn(): Promise<void> {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(storageLock());
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EEXIST' || Date.now() > until) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+export function endStorageTurn(): void {
+  fs.rmSync(storageLock(), { recursive: true, force: true });
 }

@@ -12,7 +12,12 @@ import {
   removePhotoRoot,
   writePhotoFixtures,
 } from '../../test/fixtures/nodePhotoAdapters';
-import { fetchStored, resetTestStorage } from '../../test/stackClient';
+import {
+  endStorageTurn,
+  fetchStored,
+  resetTestStorage,
+  takeStorageTurn,
+} from '../../test/stackClient';
 import { firebaseApp, storage } from './firebase';
 import {
   PhotoStatus,
@@ -58,8 +63,10 @@ let smallPhoto: string;
 let brokenPhoto: string;
 
 beforeAll(async () => {
+  // Each test starts from an empty Storage, so no other file that empties it runs meanwhile.
+  await takeStorageTurn();
   ({ bigPhoto, smallPhoto, brokenPhoto } = await writePhotoFixtures());
-}, 30000);
+}, 90000);
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -70,6 +77,7 @@ beforeEach(async () => {
 afterAll(async () => {
   await deleteApp(firebaseApp);
   removePhotoRoot();
+  endStorageTurn();
 });
 
 const storedNames = async (folder: string) =>
