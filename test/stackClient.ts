@@ -14,19 +14,6 @@ export const wipeTestFirestore = () => wipeFirestore(testPorts().firestore, PROJ
 /** Drops every stored Storage object. */
 export const resetTestStorage = () => resetStorage(testPorts().storage);
 
-/**
- * Fetches a stored file by its download URL. The Storage emulator may close a kept-alive
- * connection just as the next request reuses it; a GET can safely be sent again.
- */
-export async function fetchStored(url: string): Promise<Response> {
-  try {
-    return await fetch(url);
-  } catch (error) {
-    if ((error as { cause?: { code?: string } }).cause?.code !== 'UND_ERR_SOCKET') throw error;
-    return fetch(url);
-  }
-}
-
 /** Delays every sign-in reply of the backend by `ms`. */
 export const setBackendDelay = (ms: number) => backendControl(testPorts().backend, 'delay', { ms });
 

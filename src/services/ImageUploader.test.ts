@@ -4,7 +4,6 @@ import path from 'node:path';
 import { deleteApp } from 'firebase/app';
 import { getMetadata, ref } from 'firebase/storage';
 import { nodeFileSystem, photoRoot } from '../../test/fixtures/nodePhotoAdapters';
-import { fetchStored } from '../../test/stackClient';
 import { firebaseApp, storage } from './firebase';
 import { AVATAR_FOLDER, GROUP_AVATAR_FOLDER, ImageUploader } from './ImageUploader';
 
@@ -26,7 +25,7 @@ it.each([AVATAR_FOLDER, GROUP_AVATAR_FOLDER])(
     expect(where).toBe(folder);
     expect(name).toMatch(UUID);
     expect((await getMetadata(object)).contentType).toBe('image/jpeg');
-    const reply = await fetchStored(url);
+    const reply = await fetch(url);
     expect(Buffer.from(await reply.arrayBuffer())).toEqual(bytes);
   },
 );

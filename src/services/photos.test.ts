@@ -12,12 +12,7 @@ import {
   removePhotoRoot,
   writePhotoFixtures,
 } from '../../test/fixtures/nodePhotoAdapters';
-import {
-  endStorageTurn,
-  fetchStored,
-  resetTestStorage,
-  takeStorageTurn,
-} from '../../test/stackClient';
+import { endStorageTurn, resetTestStorage, takeStorageTurn } from '../../test/stackClient';
 import { firebaseApp, storage } from './firebase';
 import {
   PhotoStatus,
@@ -84,7 +79,7 @@ const storedNames = async (folder: string) =>
   (await listAll(ref(storage, folder))).items.map((item) => item.name);
 
 async function fetchPicture(url: string) {
-  const reply = await fetchStored(url);
+  const reply = await fetch(url);
   expect(reply.status).toBe(200);
   const bytes = Buffer.from(await reply.arrayBuffer());
   return { bytes, picture: await Jimp.read(bytes) };
