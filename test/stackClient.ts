@@ -29,13 +29,13 @@ export async function resetStack() {
   await Promise.all([wipeTestFirestore(), resetTestStorage(), resetBackend()]);
 }
 
-// Test files that empty the shared Storage emulator take turns: one file's reset would
-// drop what another has just stored and is about to read back.
+// Test files that empty the shared Storage emulator, or read back what they stored in it,
+// take turns: one file's reset would drop what another has just stored.
 const storageLock = () => path.join(os.tmpdir(), `talvora-storage-reset-${testPorts().storage}`);
 
-/** Waits (a minute at most) until no other file that resets Storage is running. */
+/** Waits (80 seconds at most) until no other such file is running. */
 export async function takeStorageTurn(): Promise<void> {
-  const until = Date.now() + 60_000;
+  const until = Date.now() + 80_000;
   for (;;) {
     try {
       fs.mkdirSync(storageLock());

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { deleteApp } from 'firebase/app';
 import { getMetadata, ref } from 'firebase/storage';
 import { nodeFileSystem, photoRoot } from '../../test/fixtures/nodePhotoAdapters';
+import { endStorageTurn, takeStorageTurn } from '../../test/stackClient';
 import { firebaseApp, storage } from './firebase';
 import { AVATAR_FOLDER, GROUP_AVATAR_FOLDER, ImageUploader } from './ImageUploader';
 
@@ -12,9 +13,16 @@ const picture = path.join(photoRoot, 'picked.jpg');
 const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-beforeAll(() => fs.writeFileSync(picture, bytes));
+beforeAll(async () => {
+  // What is stored here is read back: not while another file empties Storage.
+  await takeStorageTurn();
+  fs.writeFileSync(picture, bytes);
+}, 90000);
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => deleteApp(firebaseApp));
+afterAll(async () => {
+  await deleteApp(firebaseApp);
+  endStorageTurn();
+});
 
 it.each([AVATAR_FOLDER, GROUP_AVATAR_FOLDER])(
   'stores the file at %s/{uuid} as a JPEG and gives a URL that fetches it',
