@@ -195,7 +195,12 @@ describe('shareNotification to a colleague', () => {
 describe('createGroupAndShare', () => {
   const texts = async (roomId: string) =>
     (await messagesOf(roomId))
-      .sort((a, b) => a.createdAt.toMillis() - b.createdAt.toMillis())
+      // Two posts can be stored within one millisecond: compared to the nanosecond.
+      .sort(
+        (a, b) =>
+          a.createdAt.seconds - b.createdAt.seconds ||
+          a.createdAt.nanoseconds - b.createdAt.nanoseconds,
+      )
       .map((m) => m.text);
 
   it(':newgroup: then the notification as it is; the copy; every entry, one without a profile too, ends with the notification', async () => {
