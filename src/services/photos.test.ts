@@ -78,8 +78,22 @@ afterAll(async () => {
 const storedNames = async (folder: string) =>
   (await listAll(ref(storage, folder))).items.map((item) => item.name);
 
+// Under the full run's load the Storage emulator now and then drops a connection without
+// an answer; a GET is tried again after a pause, three times at most.
+async function fetchWithPatience(url: string): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetch(url);
+    } catch (error) {
+      const dropped = (error as { cause?: { code?: string } }).cause?.code === 'UND_ERR_SOCKET';
+      if (!dropped || attempt === 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+  }
+}
+
 async function fetchPicture(url: string) {
-  const reply = await fetch(url);
+  const reply = await fetchWithPatience(url);
   expect(reply.status).toBe(200);
   const bytes = Buffer.from(await reply.arrayBuffer());
   return { bytes, picture: await Jimp.read(bytes) };
@@ -105,6 +119,8 @@ describe('uploadImage', () => {
     const names = await storedNames('messages/room-1');
     expect(names).toHaveLength(1);
     expect(names[0]).toMatch(UUID_JPEG);
+    // The album copy is downloaded from the same address; read it back once that is done.
+    await waitFor(() => expect(saveMock).toHaveBeenCalledTimes(1));
     const { bytes, picture } = await fetchPicture(url);
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
     expect(picture.bitmap.width).toBeLessThanOrEqual(1280);
