@@ -193,6 +193,9 @@ describe('shareNotification to a colleague', () => {
 });
 
 describe('createGroupAndShare', () => {
+  // Each post takes its final server time from a second write that is not waited for;
+  // until both have landed, a reader can see one post's final time beside the other's
+  // first one, so the order is checked once the writes settle.
   const texts = async (roomId: string) =>
     (await messagesOf(roomId))
       // Two posts can be stored within one millisecond: compared to the nanosecond.
@@ -216,7 +219,9 @@ describe('createGroupAndShare', () => {
 
     const roomId = request.id;
     expect(request).toMatchObject({ roomName: 'Hall B', admin: true });
-    expect(await texts(roomId)).toEqual([':newgroup:', ':notification:']);
+    await eventually(async () =>
+      expect(await texts(roomId)).toEqual([':newgroup:', ':notification:']),
+    );
     const notice = (await messagesOf(roomId)).find((m) => m.text === ':notification:')!;
     expect(notice).toMatchObject({ notification: shared, image: 'https://img.test/a.jpg' });
     expect(notice.system).toBeUndefined();
@@ -248,7 +253,9 @@ describe('createGroupAndShare', () => {
     const request = await createGroupAndShare(group, record(cy), attempt);
 
     expect(created).toHaveBeenCalledTimes(1);
-    expect(await texts(request.id)).toEqual([':newgroup:', ':notification:']);
+    await eventually(async () =>
+      expect(await texts(request.id)).toEqual([':newgroup:', ':notification:']),
+    );
     await eventually(async () =>
       expect((await read(profileRef(cy)))?.rooms).toContainEqual({ id: request.id, type: 'group' }),
     );
@@ -272,6 +279,8 @@ describe('createGroupAndShare', () => {
       await restoreRules();
     }
     await createGroupAndShare(group, record(ann), attempt);
-    expect(await texts(roomId)).toEqual([':newgroup:', ':notification:']);
+    await eventually(async () =>
+      expect(await texts(roomId)).toEqual([':newgroup:', ':notification:']),
+    );
   });
 });
