@@ -13,6 +13,7 @@ import {
   setDoc,
   terminate,
   Timestamp,
+  updateDoc,
   type DocumentData,
 } from 'firebase/firestore';
 import {
@@ -623,6 +624,30 @@ describe('the first conversation of two colleagues', () => {
 });
 
 describe('an own message stored without its sent mark', () => {
+  it('is not stamped again when stored from this device, whatever a snapshot shows', async () => {
+    const [ann, bo] = ['ann', 'bo'].map(member);
+    const roomId = uniqueId('room');
+    const sender = new RoomSender({ id: roomId, members: [bo.email], roomType: 'personal' });
+    sender.setMember(ann);
+    const message = buildOutgoing({ text: 'sent just now' }, chatUserOf(ann), NO_REPLY);
+    await sender.dispatch([message]);
+    await writesSettled(db);
+    // The time the mark gave it, as a later message's would compare against it.
+    const marked = Timestamp.fromMillis(1000);
+    await updateDoc(doc(other.db, roomMessagePath(roomId, message._id)), { createdAt: marked });
+    await eventually(async () =>
+      expect(
+        (await getDoc(doc(db, roomMessagePath(roomId, message._id)))).get('createdAt'),
+      ).toEqual(marked),
+    );
+
+    // The view saw it unsent in a snapshot from before its mark's local write.
+    sender.recoverSent(message._id);
+    await writesSettled(db);
+
+    expect((await read(roomMessagePath(roomId, message._id)))?.createdAt).toEqual(marked);
+  });
+
   it('is found by the view and given its sent mark and the server time', async () => {
     const [ann, bo] = ['ann', 'bo'].map(member);
     const roomId = uniqueId('room');

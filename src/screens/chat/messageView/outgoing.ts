@@ -174,7 +174,9 @@ export class RoomSender {
   // written, by whichever message is stored first.
   private firstWritesDue = false;
   private readonly flights = new Map<string, Flight>();
-  private readonly recovered = new Set<string>();
+  // Messages whose `sent` mark this device has issued: stored from here (the send writes
+  // the mark itself) or recovered once.
+  private readonly marked = new Set<string>();
   private closed = false;
   private left = false;
   private onFailed: (message: OutgoingMessage) => void = () => undefined;
@@ -302,6 +304,10 @@ export class RoomSender {
       );
     }
     await Promise.all(writes);
+    // A snapshot taken between the store's acknowledgement and the local write of the
+    // mark shows the message unsent; stamping it again then would give it a later time
+    // than a message sent after it.
+    this.marked.add(message._id);
   }
 
   // A one-to-one entry is set with merge, so a conversation the colleague hid comes
@@ -426,8 +432,8 @@ export class RoomSender {
   recoverSent(messageId: string): void {
     const roomId = this.roomId;
     if (!roomId || !this.canWrite) return;
-    if (this.flights.has(messageId) || this.recovered.has(messageId)) return;
-    this.recovered.add(messageId);
+    if (this.flights.has(messageId) || this.marked.has(messageId)) return;
+    this.marked.add(messageId);
     fireAndForget(() =>
       updateDoc(doc(this.deps.fs, roomMessagePath(roomId, messageId)), {
         sent: true,
