@@ -1,5 +1,6 @@
 // The message view in the browser: a member opens the one-to-one conversation from a
-// tapped push, sees its newest messages and sends a text the other member sees.
+// tapped push, sees its newest messages and sends a text the other member sees; texts
+// sent one after another keep their order on both screens.
 import type { Page } from '@playwright/test';
 import { expect, signedIn, test } from './fixtures';
 import { SEED_IDS } from '../dev/seed';
@@ -102,4 +103,39 @@ test('the long-press sheet offers Delete on own messages only, and deletes for b
   await ava.page.getByTestId('chat.actions.Delete').click();
   await expect(ava.page.getByTestId('chat.view').getByText(own)).toHaveCount(0);
   await expect(ben.page.getByTestId('chat.view').getByText(own)).toHaveCount(0);
+});
+
+test('messages sent in quick succession keep the order they were sent in, for both members', async ({
+  openApp,
+}) => {
+  const room = SEED_IDS.personalRoom;
+  const ava = await openApp(signedIn('ava'));
+  const ben = await openApp(signedIn('ben'));
+  for (const app of [ava, ben]) {
+    await app.page.getByTestId(`chatList.row.${room}`).click();
+    await expect(app.page.getByTestId('chat.composer.input')).toBeVisible();
+  }
+  const sent = Array.from({ length: 10 }, (_, i) => `in a row ${i + 1}`);
+  const input = ava.page.getByTestId('chat.composer.input');
+  for (const text of sent) {
+    await input.fill(text);
+    await ava.page.getByTestId('chat.composer.send').click();
+  }
+
+  // Top to bottom on the screen, once every message carries its stored time.
+  const onScreen = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="chat.view"] [dir="auto"]')]
+        .filter((el) => /^in a row \d+$/.test(el.textContent ?? ''))
+        .map((el) => ({ text: el.textContent, top: el.getBoundingClientRect().top }))
+        .sort((a, b) => a.top - b.top)
+        .map((m) => m.text),
+    );
+  for (const app of [ava, ben]) {
+    await expect(app.page.getByTestId('chat.view').getByText('in a row 10')).toBeVisible();
+    await expect.poll(() => onScreen(app.page), { timeout: 10000 }).toEqual(sent);
+  }
+  // Still so once the writes have settled: no message is given a later time afterwards.
+  await ava.page.waitForTimeout(1500);
+  for (const app of [ava, ben]) expect(await onScreen(app.page)).toEqual(sent);
 });
