@@ -141,6 +141,18 @@ function watchChannels(page: Page) {
   return { counts, writes };
 }
 
+/** Waits until a page has added and removed no listen target for a second (10 s at most). */
+async function settled(targets: { added: number; removed: number }) {
+  const deadline = Date.now() + 10_000;
+  let last = '';
+  while (Date.now() < deadline) {
+    const now = `${targets.added}/${targets.removed}`;
+    if (now === last) return;
+    last = now;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
+
 async function signedInPage(browser: Browser, url: string, member: typeof ava) {
   const context = await browser.newContext();
   await blockOutside(context);
@@ -255,20 +267,27 @@ async function deliveries(
   return { shown: found, heard, left };
 }
 
+/**
+ * The floor's sends as its reader sees them, in milliseconds: into a new conversation of
+ * its own, or `into` an existing one (with `entries` the paths of its real entries).
+ */
 async function floorDeliveries(
   writer: Page,
   reader: Page,
   runs: number,
-  entries = 0,
+  entries: number | string[] = 0,
+  into?: { room: string; readBy: string[] },
 ): Promise<number[]> {
-  const room = `floor${Date.now().toString(36)}`;
+  const stamp = Date.now().toString(36);
+  const room = into?.room ?? `floor${stamp}`;
+  const readBy = into?.readBy ?? [];
   await reader.evaluate((r) => (window as unknown as { floor: any }).floor.follow(r), room);
   const found: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
-    const id = `${room}-${i}`;
+    const id = `floor ${stamp} ${i}`;
     const from = await writer.evaluate(
-      ([r, d, e]) => (window as unknown as { floor: any }).floor.send(r, d, e),
-      [room, id, entries] as const,
+      ([r, d, e, m]) => (window as unknown as { floor: any }).floor.send(r, d, e, m),
+      [room, id, entries, readBy] as const,
     );
     let at = 0;
     while (!at) {
@@ -369,6 +388,19 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
       );
       const found = await deliveries(a, b.page, floorPages[1].page, `bench ${size}`, RUNS);
       delivered[size] = median(found.shown);
+      // The same cached floor, now writing into this conversation and both members'
+      // entries while both have it open: the emulator's share for a conversation of this
+      // length, with every listener the two members keep on it.
+      const floorInto = median(
+        await floorDeliveries(
+          cachedFloorPages[0].page,
+          floorPages[1].page,
+          RUNS,
+          [ava.email, ben.email].map((email) => `rooms/${email}/userRooms/${roomOf(size)}`),
+          // read by both: the Chat tab's unread counts stay as they were
+          { room: roomOf(size), readBy: [ava.email, ben.email] },
+        ),
+      );
       log(
         `  of which A's send to a plain listener: ${ms(median(found.heard))}; ` +
           `to the message's write leaving A's page: ${ms(median(found.left))}`,
@@ -392,6 +424,13 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
         ratio: times(delivered[size], floorAsTheApp),
         target: '',
       });
+      rows.push({
+        figure: `  the same, writing into this conversation while both members have it open`,
+        app: ms(delivered[size]),
+        floor: ms(floorInto),
+        ratio: times(delivered[size], floorInto),
+        target: '',
+      });
       await backToTabs(a.page);
       await backToTabs(b.page);
     }
@@ -406,6 +445,8 @@ export async function browserBench(log: (line: string) => void): Promise<Row[]> 
     // Ben on the Chat tab while Ava posts: the rows' counts follow without new targets.
     log('app: Chat tab while messages arrive');
     await openConversation(a.page, 100);
+    // The Chat tab's own reads on focus (the group list) finish first.
+    await settled(b.targets);
     const tabBefore = { ...b.targets };
     const tabRuns = 5;
     for (let i = 0; i < tabRuns; i++) {

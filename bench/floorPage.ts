@@ -46,21 +46,31 @@ const floor = {
   },
   seenAt: (id: string) => seen[id] ?? 0,
   /**
-   * Writes one message, with `entries` conversation entries in the same batch as the app
-   * writes them (set with merge); resolves the time the write was issued.
+   * Writes one message, with conversation entries in the same batch as the app writes
+   * them (set with merge): `entries` made-up ones, or the entries at the given paths;
+   * `readBy` marks it read, so that it counts as nobody's unread message. Resolves the
+   * time the write was issued.
    */
-  send(room: string, id: string, entries = 0): number {
+  send(room: string, id: string, entries: number | string[] = 0, readBy: string[] = []): number {
     const at = Date.now();
-    const message = { _id: id, text: id, createdAt: Timestamp.now() };
+    const message = {
+      _id: id,
+      text: id,
+      createdAt: Timestamp.now(),
+      ...(readBy.length ? { read: readBy } : {}),
+    };
     const ref = doc(fs, `messages/${room}/roomMessages/${id}`);
-    if (entries === 0) {
+    const paths = Array.isArray(entries)
+      ? entries
+      : Array.from({ length: entries }, (_, n) => `rooms/floor${n}@bench.test/userRooms/${room}`);
+    if (paths.length === 0) {
       void setDoc(ref, message);
       return at;
     }
     const batch = writeBatch(fs);
-    for (let n = 0; n < entries; n++) {
+    for (const entry of paths) {
       batch.set(
-        doc(fs, `rooms/floor${n}@bench.test/userRooms/${room}`),
+        doc(fs, entry),
         { id: room, lastMessage: message, deleted: false },
         { merge: true },
       );
