@@ -111,8 +111,12 @@ test('shared into a recent conversation, a colleague found by search and a group
   await expect(b.getByTestId('notificationDetail.sheet')).toBeVisible();
   await expect(b.getByTestId('latestNotification')).toHaveCount(0);
   await expect(b.getByTestId('room.header.badge')).toHaveCount(0);
-  const copy = await stored(`messages/${PERSONAL}/roomNotifications/${LADDER}`);
-  expect(strings(copy?.seenBy)).toEqual([ava.email, ben.email]);
+  // The badge goes with the page's own write; the server has the mark a moment later.
+  await expect
+    .poll(async () =>
+      strings((await stored(`messages/${PERSONAL}/roomNotifications/${LADDER}`))?.seenBy),
+    )
+    .toEqual([ava.email, ben.email]);
 
   // Chloe in the group: two unseen, so "SEE ALL"; the panel lists both by update, bold.
   const c = chloeApp.page;
