@@ -31,22 +31,63 @@ export async function resetStack() {
 
 // Test files that empty the shared Storage emulator, or read back what they stored in it,
 // take turns: one file's reset would drop what another has just stored.
-const storageLock = () => path.join(os.tmpdir(), `talvora-storage-reset-${testPorts().storage}`);
+
+/**
+ * A turn between test processes, held as a folder at `lock` naming its holder's pid.
+ * `take` waits `waitMs` at most, then goes on without the turn; a turn whose holder has
+ * gone (a run that was killed) is taken over. `end` gives back only a turn it holds.
+ */
+export function turnLock(lock: string, waitMs = 80_000) {
+  let holding = false;
+  const holderGone = () => {
+    let pid: number;
+    try {
+      pid = Number(fs.readFileSync(path.join(lock, 'pid'), 'utf8'));
+    } catch {
+      return false; // its holder is still writing its name
+    }
+    try {
+      process.kill(pid, 0);
+      return false;
+    } catch (error) {
+      return (error as { code?: string }).code === 'ESRCH';
+    }
+  };
+  return {
+    async take(): Promise<void> {
+      const until = Date.now() + waitMs;
+      for (;;) {
+        try {
+          fs.mkdirSync(lock);
+          fs.writeFileSync(path.join(lock, 'pid'), String(process.pid));
+          holding = true;
+          return;
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'EEXIST') return;
+          if (holderGone()) {
+            fs.rmSync(lock, { recursive: true, force: true });
+            continue;
+          }
+          if (Date.now() > until) return;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+    },
+    end(): void {
+      if (!holding) return;
+      holding = false;
+      fs.rmSync(lock, { recursive: true, force: true });
+    },
+  };
+}
+
+let storageTurn: ReturnType<typeof turnLock> | undefined;
+const storageLock = () =>
+  (storageTurn ??= turnLock(
+    path.join(os.tmpdir(), `talvora-storage-reset-${testPorts().storage}`),
+  ));
 
 /** Waits (80 seconds at most) until no other such file is running. */
-export async function takeStorageTurn(): Promise<void> {
-  const until = Date.now() + 80_000;
-  for (;;) {
-    try {
-      fs.mkdirSync(storageLock());
-      return;
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'EEXIST' || Date.now() > until) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
+export const takeStorageTurn = (): Promise<void> => storageLock().take();
 
-export function endStorageTurn(): void {
-  fs.rmSync(storageLock(), { recursive: true, force: true });
-}
+export const endStorageTurn = (): void => storageLock().end();
