@@ -1,7 +1,7 @@
 // "Share To" against the Firestore emulator: the rows' share buttons and the draft card.
 // What a share writes is tested with the sharing module.
 import { Alert } from 'react-native';
-import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { collection, getDocs, terminate } from 'firebase/firestore';
 import {
   openClient,
@@ -61,8 +61,9 @@ it('a row shows "Shared" once stored, after one post however often it is tapped;
     expect(screen.getByTestId('shareTo.card.draft')).toHaveTextContent('Draft');
 
     const button = screen.getByTestId(`shareTo.recent.${good}.share`);
-    await fireEventAsync.press(button);
-    await fireEventAsync.press(button);
+    // Both taps land before the post can be stored (awaiting each one lets it finish).
+    fireEvent.press(button);
+    fireEvent.press(button);
     expect(screen.getByTestId(`shareTo.recent.${good}.sharing`)).toBeTruthy();
     await screen.findByTestId(`shareTo.recent.${good}.shared`, {}, { timeout: 5000 });
     expect(await messagesIn(good)).toBe(1);
