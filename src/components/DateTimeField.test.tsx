@@ -77,16 +77,26 @@ describe('DateTimeField', () => {
     expect(onChangeDate).toHaveBeenCalledWith('09:07 PM');
   });
 
-  it('brings a time later than now back to now', async () => {
-    androidDialogAnswers({ type: 'set', date: new Date(Date.now() + 2 * 3600_000) });
+  const today = () => formatPicked(new Date(), 'date');
+  const yesterday = () => formatPicked(new Date(Date.now() - 24 * 3600_000), 'date');
+  it.each([
+    ['no day', undefined, false],
+    ['today', today, false],
+    ['an earlier day', yesterday, true],
+  ])('a time later than now, on %s: kept only on an earlier day', async (_, day, kept) => {
+    const picked = new Date(Date.now() + 2 * 3600_000);
+    androidDialogAnswers({ type: 'set', date: picked });
     const onChangeDate = jest.fn();
     const before = new Date();
-    await renderAsync(<DateTimeField label="TIME" mode="time" onChangeDate={onChangeDate} />);
+    await renderAsync(
+      <DateTimeField label="TIME" mode="time" day={day?.()} onChangeDate={onChangeDate} />,
+    );
     await fireEventAsync.press(screen.getByTestId('dateTimeField'));
     const after = new Date();
-    expect([formatPicked(before, 'time'), formatPicked(after, 'time')]).toContain(
-      onChangeDate.mock.calls[0][0],
-    );
+    const expected = kept
+      ? [formatPicked(picked, 'time')]
+      : [formatPicked(before, 'time'), formatPicked(after, 'time')];
+    expect(expected).toContain(onChangeDate.mock.calls[0][0]);
   });
 
   it('reports nothing when the picker is cancelled, and opens nothing when not editable', async () => {

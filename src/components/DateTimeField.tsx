@@ -29,6 +29,11 @@ export interface DateTimeFieldProps {
   lineWidth?: number;
   renderRightAccessory?: () => ReactNode;
   testID?: string;
+  /**
+   * In time mode, the day the time belongs to, as a date field shows it: a time later
+   * than now is brought back to now only on today (or when no day is given).
+   */
+  day?: string;
 }
 
 export function DateTimeField({
@@ -41,6 +46,7 @@ export function DateTimeField({
   lineWidth,
   renderRightAccessory,
   testID = 'dateTimeField',
+  day,
 }: DateTimeFieldProps) {
   const [isDateTimePickerVisible, setPickerVisible] = useState(false);
   // The latest value that can be picked (no later than now), taken when the field is
@@ -57,9 +63,11 @@ export function DateTimeField({
     (picked: Date) => {
       close();
       // Not every platform's time picker honours the latest value: the limit holds here.
-      report.current(formatPicked(picked > latest ? latest : picked, mode));
+      // A time alone carries no day, so on an earlier day any time of it is in the past.
+      const earlierDay = mode === 'time' && !!day && day !== formatPicked(latest, 'date');
+      report.current(formatPicked(!earlierDay && picked > latest ? latest : picked, mode));
     },
-    [close, mode, latest],
+    [close, mode, latest, day],
   );
   const open = () => {
     if (!editable) return;

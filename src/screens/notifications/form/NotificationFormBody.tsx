@@ -67,6 +67,7 @@ export function NotificationFormBody({
         label="TIME"
         mode="time"
         value={fields.time}
+        day={fields.date}
         onChangeDate={(text) => setField('time', text)}
         error={errors.time}
         renderRightAccessory={() => (
