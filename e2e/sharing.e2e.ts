@@ -117,6 +117,10 @@ test('shared into a recent conversation, a colleague found by search and a group
       strings((await stored(`messages/${PERSONAL}/roomNotifications/${LADDER}`))?.seenBy),
     )
     .toEqual([ava.email, ben.email]);
+  // Ben passes it on from the banner's sheet: "Share To" opens with it.
+  await b.getByTestId('notificationDetail.share').click();
+  await expect(b.getByTestId('screen.ShareTo')).toBeVisible();
+  await expect(b.getByTestId('shareTo.card.title')).toHaveText('Damaged ladder in aisle 7');
 
   // Chloe in the group: two unseen, so "SEE ALL"; the panel lists both by update, bold.
   const c = chloeApp.page;
@@ -142,6 +146,10 @@ test('shared into a recent conversation, a colleague found by search and a group
   await expect(c.getByTestId('room.header.badge.count')).toHaveText('1');
   await expect.poll(() => weight(LADDER)).toBe('400');
   expect(await weight(SPILL)).toBe('700');
+  // And from the panel's sheet too.
+  await c.getByTestId('notificationDetail.share').click();
+  await expect(c.getByTestId('screen.ShareTo')).toBeVisible();
+  await expect(c.getByTestId('shareTo.card.title')).toHaveText('Damaged ladder in aisle 7');
 });
 
 test('a new group around a notification opens with its creation and the card, and every list previews the share', async ({

@@ -11,15 +11,23 @@ import * as Storage from '../../../utils/Storage';
 import { RoomNotificationsModal } from '../../notifications/components/RoomNotificationsModal';
 import { LatestNotification } from './LatestNotification';
 
-// The sheet is tested on its own; here only which notification it is opened for.
+// The sheet is tested on its own; here only which notification it is opened for, and
+// that a closed sheet stays on the screen for its hide step (which opens "Share To").
 jest.mock('../../notifications/components/NotificationDetailModal', () => {
   const { Pressable: Close, Text: Shown } = jest.requireActual('react-native');
   return {
-    NotificationDetailModal: (props: { notificationId: string; onBackdropPress: () => void }) => (
-      <Close testID="detail" onPress={props.onBackdropPress}>
-        <Shown testID="detail.id">{props.notificationId}</Shown>
-      </Close>
-    ),
+    NotificationDetailModal: (props: {
+      isVisible: boolean;
+      notificationId: string;
+      onBackdropPress: () => void;
+    }) =>
+      props.isVisible ? (
+        <Close testID="detail" onPress={props.onBackdropPress}>
+          <Shown testID="detail.id">{props.notificationId}</Shown>
+        </Close>
+      ) : (
+        <Shown testID="detail.hidden">{props.notificationId}</Shown>
+      ),
   };
 });
 
@@ -116,6 +124,9 @@ it('one unseen: "VIEW" opens it, the seen mark follows and the banner goes while
     timeout: 5000,
   });
   expect(screen.getByTestId('detail.id')).toHaveTextContent(id);
+
+  await fireEventAsync.press(screen.getByTestId('detail'));
+  expect(screen.getByTestId('detail.hidden')).toHaveTextContent(id);
 });
 
 it('two unseen: the newest by creation shows with "SEE ALL", which opens the panel, newest update first', async () => {
@@ -136,5 +147,10 @@ it('two unseen: the newest by creation shows with "SEE ALL", which opens the pan
       screen.getAllByTestId(/^roomNotifications\.row\.[^.]+$/).map((r) => r.props.testID),
     ).toEqual([`roomNotifications.row.${newer}`, `roomNotifications.row.${older}`]),
   );
+  // A row's sheet, closed, stays for its hide step too.
+  await fireEventAsync.press(screen.getAllByTestId(`roomNotifications.row.${older}`)[0]);
+  expect(screen.getByTestId('detail.id')).toHaveTextContent(older);
+  await fireEventAsync.press(screen.getByTestId('detail'));
+  expect(screen.getByTestId('detail.hidden')).toHaveTextContent(older);
   await act(async () => undefined);
 });

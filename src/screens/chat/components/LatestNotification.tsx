@@ -9,6 +9,7 @@ import { Colors } from '../../../theme/Colors';
 import type { UserProfile } from '../../../types';
 import { textOf } from '../../../utils/Helper';
 import { NotificationDetailModal } from '../../notifications/components/NotificationDetailModal';
+import { useDetailSheet } from '../../notifications/components/useDetailSheet';
 import { RoomNotificationsModal } from '../../notifications/components/RoomNotificationsModal';
 import { hasSeen, useRoomCopies, type RoomCopy } from '../../notifications/roomNotifications';
 import { markNotificationSeen } from './bubbleWrites';
@@ -68,7 +69,8 @@ export function LatestNotification({
     return newest ? shownOf(newest) : null;
   }, [unseen]);
   // The sheet keeps the notification it was opened for, whatever the strip shows next.
-  const [detailFor, setDetailFor] = useState<string | null>(null);
+  const detail = useDetailSheet();
+  const { openFor: detailFor, open: openDetail, close: hideDetail } = detail;
   const [isPanelShown, setPanelShown] = useState(false);
   // The picture that did not load shows the logo.
   const [failedImage, setFailedImage] = useState('');
@@ -91,13 +93,13 @@ export function LatestNotification({
   );
   const view = useCallback(() => {
     if (!shown) return;
-    setDetailFor(shown.notificationId);
+    openDetail(shown.notificationId);
     markLater(shown.notificationId);
-  }, [shown, markLater]);
+  }, [shown, markLater, openDetail]);
   const closeDetail = useCallback(() => {
     if (detailFor !== null) markLater(detailFor);
-    setDetailFor(null);
-  }, [detailFor, markLater]);
+    hideDetail();
+  }, [detailFor, markLater, hideDetail]);
   const togglePanel = useCallback(() => setPanelShown((shownNow) => !shownNow), []);
 
   return (
@@ -134,12 +136,12 @@ export function LatestNotification({
           )}
         </Animated.View>
       ) : null}
-      {detailFor !== null ? (
+      {detail.shownFor !== null ? (
         <NotificationDetailModal
-          isVisible
+          isVisible={detailFor !== null}
           navigation={navigation}
           roomId={roomId}
-          notificationId={detailFor}
+          notificationId={detail.shownFor}
           onBackdropPress={closeDetail}
           onShare={onShareNotification}
         />

@@ -1,7 +1,7 @@
 // The conversation's notification panel: every notification shared into it, newest
 // update first, the ones the member has not opened in bold. A row opens the detail sheet,
 // drawn beside the panel rather than inside it.
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ErrorBoundary } from '../../../components/ErrorBoundary';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
@@ -15,6 +15,7 @@ import { useLocalStorage } from '../../../utils/useLocalStorage';
 import { hasSeen, useRoomCopies } from '../roomNotifications';
 import { NotificationDetailModal } from './NotificationDetailModal';
 import { RoomNotificationRow, type RoomNotificationItem } from './RoomNotificationRow';
+import { useDetailSheet } from './useDetailSheet';
 
 export interface RoomNotificationsModalProps {
   /** The conversation id; "" while the conversation is not created yet. */
@@ -42,8 +43,7 @@ export function RoomNotificationsModal({
     () => copies.map((copy) => ({ ...copy, read: hasSeen(copy, email) })),
     [copies, email],
   );
-  const [opened, setOpened] = useState<string | null>(null);
-  const closeDetail = useCallback(() => setOpened(null), []);
+  const detail = useDetailSheet();
   // A share from the sheet posts, then the panel goes.
   const share = useCallback(
     (record: NotificationRecord, image: string) => {
@@ -94,7 +94,7 @@ export function RoomNotificationsModal({
               keyExtractor={(item) => textOf(item.notificationId) || item.id}
               renderItem={({ item }) => (
                 <ErrorBoundary area="notificationRow" resetKey={item}>
-                  <RoomNotificationRow item={item} onOpen={setOpened} />
+                  <RoomNotificationRow item={item} onOpen={detail.open} />
                 </ErrorBoundary>
               )}
               testID="roomNotifications.list"
@@ -102,13 +102,13 @@ export function RoomNotificationsModal({
           )}
         </View>
       </Modal>
-      {opened !== null ? (
+      {detail.shownFor !== null ? (
         <NotificationDetailModal
-          isVisible
+          isVisible={detail.openFor !== null}
           navigation={navigation}
           roomId={roomId}
-          notificationId={opened}
-          onBackdropPress={closeDetail}
+          notificationId={detail.shownFor}
+          onBackdropPress={detail.close}
           onParentBackdropPress={onBackdropPress}
           chatRoom
           onShare={share}
