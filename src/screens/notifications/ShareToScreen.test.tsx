@@ -76,3 +76,16 @@ it('a row shows "Shared" once stored, after one post however often it is tapped;
     await restoreRules();
   }
 });
+
+it('a recent row keeps "Shared" through a search and its clearing', async () => {
+  const room = uniqueId('room');
+  store.setState({ messages: [recent(room, 'Bo')] });
+  await openOnStack('ShareTo', ShareToScreen, { notification: draft });
+  await fireEventAsync.press(screen.getByTestId(`shareTo.recent.${room}.share`));
+  await screen.findByTestId(`shareTo.recent.${room}.shared`, {}, { timeout: 5000 });
+
+  await fireEventAsync.changeText(screen.getByTestId('shareTo.to'), 'bo');
+  await fireEventAsync.changeText(screen.getByTestId('shareTo.to'), '');
+  expect(screen.getByTestId(`shareTo.recent.${room}.shared`)).toHaveTextContent('Shared');
+  expect(await messagesIn(room)).toBe(1);
+});

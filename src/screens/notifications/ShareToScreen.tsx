@@ -184,27 +184,28 @@ export default function ShareToScreen() {
       </Pressable>
       <UserSearchRoot sender={member}>
         <ContactSearchBox value={keyword} onChangeText={setKeyword} testID="shareTo.to" />
-        {keyword === '' ? (
-          <FlatList
-            data={recents}
-            keyExtractor={(item) => item.id}
-            keyboardShouldPersistTaps="handled"
-            testID="shareTo.recents"
-            ListHeaderComponent={<SectionHeading text="Recents" testID="shareTo.recentsLabel" />}
-            ListEmptyComponent={
-              <Text style={styles.empty} testID="shareTo.noRecents">
-                No recent chats found
-              </Text>
-            }
-            renderItem={({ item }) => (
-              <UserItemShare
-                item={item}
-                share={recentShares.get(item.id)!}
-                testID={`shareTo.recent.${item.id}`}
-              />
-            )}
-          />
-        ) : (
+        {/* Kept while a search shows, hidden: a recent row's "Shared" lasts as long as the screen. */}
+        <FlatList
+          data={recents}
+          style={keyword === '' ? undefined : styles.hidden}
+          keyExtractor={(item) => item.id}
+          keyboardShouldPersistTaps="handled"
+          testID="shareTo.recents"
+          ListHeaderComponent={<SectionHeading text="Recents" testID="shareTo.recentsLabel" />}
+          ListEmptyComponent={
+            <Text style={styles.empty} testID="shareTo.noRecents">
+              No recent chats found
+            </Text>
+          }
+          renderItem={({ item }) => (
+            <UserItemShare
+              item={item}
+              share={recentShares.get(item.id)!}
+              testID={`shareTo.recent.${item.id}`}
+            />
+          )}
+        />
+        {keyword === '' ? null : (
           <SearchRows member={member} groups={shownGroups} shareTo={shareTo} />
         )}
       </UserSearchRoot>
@@ -222,4 +223,5 @@ const styles = StyleSheet.create({
   },
   createGroupText: { marginLeft: 12, fontSize: 16, color: Colors.BLACK },
   empty: { padding: 16, color: Colors.GRAY, textAlign: 'center' },
+  hidden: { display: 'none' },
 });
