@@ -187,6 +187,22 @@ test('a row opens the sheet: a submitted notification is read-only, also to its 
   await expect(page.getByTestId('notificationDetail.submit')).toHaveCount(0);
   await expect(page.getByTestId('notificationDetail.title')).not.toBeEditable();
   await page.screenshot({ path: `test-results/notification-sheet-${ports.web}.png` });
+
+  // A photo opens full screen, as tall as the viewer under its header, and shows.
+  await page.getByTestId('notificationDetail.photos.photo.1').click();
+  const pageOfPhoto = page.getByTestId('imageViewer.photo.1').first();
+  await expect(pageOfPhoto).toBeVisible();
+  const pages = await page.getByTestId('imageViewer.pages').boundingBox();
+  await expect
+    .poll(async () => (await pageOfPhoto.boundingBox())?.height)
+    .toBeCloseTo(pages!.height, 0);
+  await expect
+    .poll(() => pageOfPhoto.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: `test-results/notification-photo-${ports.web}.png` });
+  await page.getByTestId('imageViewer.close').click();
+  await expect(page.getByTestId('imageViewer')).toHaveCount(0);
+
   await page.getByTestId('notificationDetail.close').click();
   await expect(page.getByTestId('notificationDetail')).toHaveCount(0);
 });

@@ -38,11 +38,12 @@ export const onSave = (url: string): void => offerSave(url);
 function ZoomablePhoto(props: {
   url: string;
   width: number;
+  height: number;
   index: number;
   onZoomed: (zoomed: boolean) => void;
   onClose: () => void;
 }) {
-  const { url, width, index, onZoomed, onClose } = props;
+  const { url, width, height, index, onZoomed, onClose } = props;
   const zoom = useZoomGesture({
     swipeToClose: SWIPE_TO_CLOSE,
     onClose,
@@ -52,7 +53,10 @@ function ZoomablePhoto(props: {
   });
 
   return (
-    <View style={[styles.page, { width }]} testID={`imageViewer.photo.${index}`}>
+    <View
+      style={[styles.page, { width, height: height || undefined }]}
+      testID={`imageViewer.photo.${index}`}
+    >
       <ZoomablePicture
         url={url}
         zoom={zoom}
@@ -72,6 +76,9 @@ export function ImageViewerModal({
   onBackdropPress,
 }: ImageViewerModalProps) {
   const { width } = useWindowDimensions();
+  // A page of a sideways list gets no height from `flex` in the browser: it takes the
+  // list's own, once measured.
+  const [height, setHeight] = useState(0);
   const [zoomed, setZoomed] = useState(false);
   const close = useCallback(() => {
     setZoomed(false);
@@ -84,12 +91,13 @@ export function ImageViewerModal({
       <ZoomablePhoto
         url={item.url}
         width={width}
+        height={height}
         index={index}
         onZoomed={setZoomed}
         onClose={close}
       />
     ),
-    [width, close],
+    [width, height, close],
   );
 
   return (
@@ -120,6 +128,8 @@ export function ImageViewerModal({
           showsHorizontalScrollIndicator={false}
           initialScrollIndex={start}
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+          extraData={height}
           // The photo on each side of the shown one loads ahead.
           initialNumToRender={1}
           windowSize={3}
