@@ -31,7 +31,7 @@ function ConversationRowBase({ item }: ConversationRowProps) {
   const swipeRef = useRef<SwipeableMethods>(null);
   // Set when a drag of the row starts after the press began: its release is no tap.
   const dragged = useRef(false);
-  const [unread, setUnread] = useUnreadCount(item.id || item._id);
+  const [unread, setUnread] = useUnreadCount(item.id || item._id, item.deletedAt);
   const testID = `chatList.row.${item._id}`;
 
   const open = async () => {

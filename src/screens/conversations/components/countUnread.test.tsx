@@ -217,6 +217,37 @@ describe('ConversationRow unread badge', () => {
     expect(stops[1]).toHaveBeenCalledTimes(1);
   });
 
+  it('counts only what came after the member hid the conversation, and starts again at a new hide', async () => {
+    const roomId = uniqueId('row-hidden-');
+    await post(roomId, 'before', ben, [ben]);
+    const hiddenAt = (millis: number) => Timestamp.fromMillis(millis + 500);
+    const firstHide = hiddenAt(Date.UTC(2026, 0, 5) + posted * 1000);
+    await post(roomId, 'after', ben, [ben]);
+    const hidden = (at: Timestamp, preview?: string) => ({
+      ...itemFor(roomId, preview),
+      deletedAt: at,
+    });
+
+    const view = await renderAsync(<Host item={hidden(firstHide)} />);
+    const count = () => screen.getByTestId(`chatList.row.${roomId}.unread.count`);
+    await waitFor(() => expect(count()).toHaveTextContent('1'));
+    // A new item with the same hide time keeps the listener.
+    await view.rerenderAsync(
+      <Host item={hidden(new Timestamp(firstHide.seconds, firstHide.nanoseconds), 'x')} />,
+    );
+    expect(started).toHaveBeenCalledTimes(1);
+
+    await post(roomId, 'later', ben, [ben]);
+    await waitFor(() => expect(count()).toHaveTextContent('2'));
+    // Hidden again after all three: nothing of them counts.
+    await view.rerenderAsync(
+      <Host item={hidden(hiddenAt(Date.UTC(2026, 0, 5) + posted * 1000))} />,
+    );
+    await waitFor(() => expect(screen.queryByTestId(`chatList.row.${roomId}.unread`)).toBeNull());
+    expect(started).toHaveBeenCalledTimes(2);
+    expect(stops[0]).toHaveBeenCalledTimes(1);
+  });
+
   it('shows no badge while nothing is unread, and no time while the server time is pending', async () => {
     const roomId = uniqueId('row-read-');
     await post(roomId, 'r1', ben, [ben, me]);
