@@ -11,6 +11,7 @@ import {
   serverDoc,
   serverDocs,
   setRules,
+  sleep,
   uniqueId,
 } from '../../../test/firestoreClients';
 import { db } from '../../services/firebase';
@@ -167,6 +168,18 @@ it('renaming reaches every entry; a refused write is reported after the toast', 
   expect(screen.getByTestId('groupInfo.name').props.editable).toBe(false);
   expect((await entryOf(cat, group.id))?.groupName).toBe('Yard crew');
   expect((await entryOf(ben, group.id))?.groupName).toBe('Dock crew');
+});
+
+it('a name of blanks is refused: the field stays open as typed and no entry changes', async () => {
+  await openInfo(ann);
+  await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+  await fireEventAsync.changeText(screen.getByTestId('groupInfo.name'), '   ');
+  await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+  expect(toasts()).toEqual(['Provide a group name and optional group icon']);
+  expect(screen.getByTestId('groupInfo.name').props.editable).toBe(true);
+  expect(screen.getByTestId('groupInfo.name').props.value).toBe('   ');
+  await act(() => sleep(300));
+  expect((await entryOf(cat, group.id))?.groupName).toBe('Dock crew');
 });
 
 it('a cancelled picker says the upload failed and never that it succeeded', async () => {

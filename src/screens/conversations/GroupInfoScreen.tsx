@@ -30,6 +30,7 @@ import { ToastMessage } from '../../utils/Messages';
 import * as Storage from '../../utils/Storage';
 import { BackButton } from './components/BackButton';
 import { GroupMemberRow } from './components/GroupMemberRow';
+import { GROUP_NAME_HINT, isBlankGroupName } from './SelectMemberScreen';
 
 const logo = require('../../assets/images/talvora_logo.png');
 const PICKER_DELAY_MS = 500;
@@ -91,6 +92,11 @@ export default function GroupInfoScreen() {
   const rename = () => {
     if (!editing) {
       setEditing(true);
+      return;
+    }
+    // Refused with the field left as typed, still open: the stored name stays.
+    if (isBlankGroupName(room.roomName)) {
+      ToastMessage(GROUP_NAME_HINT);
       return;
     }
     setEditing(false);

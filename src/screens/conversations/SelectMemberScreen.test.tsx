@@ -103,23 +103,27 @@ it('suggests the first ten documents without the creator; choosing builds the gr
   expect(screen.getByTestId('selectMember.groupName').props.value).toBe('Dock crew');
 });
 
-it('an empty name is refused with the hint as the error; a name of blanks is taken', async () => {
+it('an empty name, or one of blanks, is refused with the hint as the error; a name is taken', async () => {
   const nav = await openPicker();
   await tap(colleagues[0]);
-  await confirm();
-  expect(screen.getByTestId('selectMember.groupName.error')).toHaveTextContent(
-    'Provide a group name and optional group icon',
-  );
+  for (const typed of ['', '   ']) {
+    await name(typed);
+    await confirm();
+    expect(screen.getByTestId('selectMember.groupName.error')).toHaveTextContent(
+      'Provide a group name and optional group icon',
+    );
+    expect(screen.getByTestId('selectMember.groupName').props.value).toBe(typed);
+  }
   expect(await entriesOf(ann)).toEqual([]);
 
-  await name('   ');
+  await name(' Yard ');
   expect(screen.queryByTestId('selectMember.groupName.error')).toBeNull();
   await confirm();
   await waitFor(() => expect(nav.currentRoute()).toBe('Messages'), { timeout: 4000 });
   await waitFor(() =>
-    expect(store.getState().activeRoom).toMatchObject({ roomName: '   ', admin: true }),
+    expect(store.getState().activeRoom).toMatchObject({ roomName: ' Yard ', admin: true }),
   );
-  expect((await entriesOf(ann)).map((e) => e.groupName)).toEqual(['   ']);
+  expect((await entriesOf(ann)).map((e) => e.groupName)).toEqual([' Yard ']);
 });
 
 it('a double tap on the check button makes one group, with the picked icon', async () => {

@@ -22,6 +22,8 @@ import {
 
 const SUGGESTIONS = 10;
 export const GROUP_NAME_HINT = 'Provide a group name and optional group icon';
+/** A name of blanks names nothing: every header and system line would show it empty. */
+export const isBlankGroupName = (name: string) => name.trim() === '';
 const keepAll = () => true;
 
 /** The header of the member pickers: back, title, and the confirm button while users are chosen. */
@@ -98,7 +100,7 @@ export function GroupCreationForm({ testID, onCreate }: GroupCreationFormProps) 
     if (creating.current) return;
     creating.current = true;
     setLoading(true);
-    if (groupName === '') {
+    if (isBlankGroupName(groupName)) {
       setLoading(false);
       setError(GROUP_NAME_HINT);
       creating.current = false;
