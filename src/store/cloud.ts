@@ -19,6 +19,7 @@ import { newestByTime } from '../services/timeRange';
 import { notificationsPath, roomMessagesPath, userRoomsPath } from '../services/paths';
 import type {
   ActiveRoom,
+  ChatUser,
   DisplayDetails,
   ListCursor,
   NotificationListItem,
@@ -110,18 +111,37 @@ export function dataKey(data: unknown): string {
 
 type RoomDisplay = { roomName: string; avatar: string };
 
-/** Display details by entry id, each with what it was looked up for. */
-export type DisplayCache = Map<string, { entry: string; display: Promise<RoomDisplay> }>;
+/**
+ * Display details by entry id, each with what it was looked up for and how the contact
+ * last signed a message of theirs.
+ */
+export type DisplayCache = Map<
+  string,
+  { entry: string; display: Promise<RoomDisplay>; contact?: string }
+>;
 
 /** What an entry's name and picture depend on: not its last message. */
 export const displayKey = (entry: Partial<RoomEntry>) =>
   dataKey([entry.roomType, entry.groupName, entry.avatar, entry.members?.[0]]);
 
 /**
+ * The name and picture a one-to-one entry's last message carries when the contact sent
+ * it: a message is signed with the sender's profile as it was then.
+ */
+function contactSignature(entry: Partial<RoomEntry>): string | undefined {
+  if (isGroupRoom(entry.roomType)) return undefined;
+  const contact = entry.members?.[0];
+  const user = entry.lastMessage?.user as Partial<ChatUser> | undefined;
+  if (!contact || !user || (user.email ?? user._id) !== contact) return undefined;
+  return dataKey([user.nickname, user.first_name, user.last_name, user.avatar]);
+}
+
+/**
  * List items of one delivery or page: hidden entries left out, lookups run in parallel.
  * With `cache`, an entry whose kind, group name, picture and first member are unchanged
  * since an earlier delivery keeps its display details without a lookup, so a new
- * message reads no profile; the cache then holds this delivery's entries only.
+ * message reads no profile, unless it comes from the contact under a new name or
+ * picture; the cache then holds this delivery's entries only.
  */
 export function buildRoomList(
   docs: QueryDocumentSnapshot<DocumentData>[],
@@ -139,8 +159,12 @@ export function buildRoomList(
       if (cache) {
         const key = displayKey(entry);
         const known = previous.get(id);
-        display = known?.entry === key ? known.display : roomDisplay(entry, lookup);
-        cache.set(id, { entry: key, display });
+        const signed = contactSignature(entry);
+        // A message from the contact signed otherwise than the last one seen here says
+        // their profile changed: it is read again, once.
+        const kept = known?.entry === key && (signed === undefined || signed === known.contact);
+        display = kept ? known.display : roomDisplay(entry, lookup);
+        cache.set(id, { entry: key, display, contact: signed ?? known?.contact });
       } else {
         display = roomDisplay(entry, lookup);
       }

@@ -352,6 +352,39 @@ describe('conversation list', () => {
     }
   });
 
+  it('reads a contact again, once, when a message of theirs comes under a new name', async () => {
+    const carl = member('carl');
+    await putProfile(carl);
+    const signed = (nickname: string, id: string, minute: number) => ({
+      lastMessage: {
+        _id: id,
+        text: id,
+        createdAt: at(minute),
+        user: { ...carl, _id: carl.email, nickname },
+      },
+    });
+    await putEntries(ann, [entry('r1', 1, { members: [carl.email], ...signed('Carl', 'c1', 1) })]);
+    const lookups = jest.spyOn(firebaseService, 'getUserDetail');
+    try {
+      await signIn(ann);
+      await eventually(() => expect(state().messages?.map((m) => m.roomName)).toEqual(['Carl']));
+      const before = lookups.mock.calls.length;
+      await updateDoc(doc(other.db, entryPath(ann, 'r1')), signed('Carl', 'c2', 2));
+      await eventually(() => expect(state().messages?.[0].lastMessage?.text).toBe('c2'));
+      expect(lookups.mock.calls.length).toBe(before);
+
+      await putProfile({ ...carl, nickname: 'Cee' });
+      await updateDoc(doc(other.db, entryPath(ann, 'r1')), signed('Cee', 'c3', 3));
+      await eventually(() => expect(state().messages?.map((m) => m.roomName)).toEqual(['Cee']));
+      expect(lookups.mock.calls.length).toBe(before + 1);
+      await updateDoc(doc(other.db, entryPath(ann, 'r1')), signed('Cee', 'c4', 4));
+      await eventually(() => expect(state().messages?.[0].lastMessage?.text).toBe('c4'));
+      expect(lookups.mock.calls.length).toBe(before + 1);
+    } finally {
+      lookups.mockRestore();
+    }
+  });
+
   it('hides a conversation for the member and brings it back with the next message', async () => {
     await putEntries(ann, [entry('r1', 1), entry('r2', 2)]);
     await signIn(ann);
