@@ -5,11 +5,12 @@ import dayjs from 'dayjs';
 import type { Page } from '@playwright/test';
 import { MEMBERS } from '../dev/accounts';
 import { firestoreDocuments } from '../dev/firestoreRest';
-import { PROJECT_ID, STORAGE_BUCKET } from '../dev/ports';
+import { PROJECT_ID, STORAGE_BUCKET, testPorts } from '../dev/ports';
 import { SEED_IDS } from '../dev/seed';
 import { expect, openRoom, signedIn, storedPicture, test, type StackControls } from './fixtures';
 
 const F = 'sendNotification';
+const ports = testPorts();
 const AVA = MEMBERS.ava.email;
 
 /** Ava's notifications as stored, newest writes included. */
@@ -102,6 +103,32 @@ test('the form opens with the date and time now; "SUBMIT" on it shows every erro
   }
   await expect(page.getByTestId(`${F}.photos.error`)).toHaveText('Photos required.');
   expect(await avasRecords(stack)).toEqual([]);
+});
+
+test('a late time on an earlier day is kept, and a text of several lines shows whole', async ({
+  openApp,
+}) => {
+  const { page } = await openApp(signedIn('ava'));
+  await openForm(page);
+  const yesterday = dayjs().subtract(1, 'day');
+  await page.getByTestId(`${F}.date`).click();
+  await page.getByTestId(`${F}.date.picker.input`).fill(yesterday.format('YYYY-MM-DD'));
+  await page.getByTestId(`${F}.date.picker.confirm`).click();
+  await page.getByTestId(`${F}.time`).click();
+  await page.getByTestId(`${F}.time.picker.input`).fill('23:59');
+  await page.getByTestId(`${F}.time.picker.confirm`).click();
+  await expect(page.getByTestId(`${F}.date.value`)).toHaveText(yesterday.format('MMMM DD, YYYY'));
+  await expect(page.getByTestId(`${F}.time.value`)).toHaveText('11:59 PM');
+
+  const what = page.getByTestId(`${F}.what`);
+  await what.fill(
+    'A forklift reversed out of bay 12.\nTwo pickers were behind it.\nNobody was hurt.\nThe spotter was on a break.',
+  );
+  // Every line in view: nothing is left to scroll to inside the field.
+  await expect
+    .poll(() => what.evaluate((area) => area.scrollHeight - area.clientHeight))
+    .toBeLessThanOrEqual(1);
+  await page.screenshot({ path: `test-results/notification-form-lines-${ports.web}.png` });
 });
 
 test('"SUBMIT" stores one record with both photos shrunk into Storage, then closes with a toast', async ({

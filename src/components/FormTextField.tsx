@@ -1,6 +1,6 @@
 // A material-style text field: floating label, underline and an error text under it.
 import React, { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Colors } from '../theme/Colors';
 
 export interface FormTextFieldProps extends TextInputProps {
@@ -76,9 +76,14 @@ export function FormTextField({
   style,
   onFocus,
   onBlur,
+  onContentSizeChange,
   ...input
 }: FormTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  // The browser's text area keeps the height of one line whatever it holds, so a
+  // several-line text was cut through a line: it grows with its text, as on the phone.
+  const [grownHeight, setGrownHeight] = useState<number>();
+  const grows = input.multiline === true && Platform.OS === 'web';
   return (
     <FieldFrame
       label={label}
@@ -94,7 +99,11 @@ export function FormTextField({
         scrollEnabled
         {...input}
         testID={testID}
-        style={[styles.text, style]}
+        style={[styles.text, style, grows && grownHeight ? { height: grownHeight } : null]}
+        onContentSizeChange={(event) => {
+          if (grows) setGrownHeight(Math.ceil(event.nativeEvent.contentSize.height));
+          onContentSizeChange?.(event);
+        }}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);
