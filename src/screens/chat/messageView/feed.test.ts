@@ -99,6 +99,26 @@ describe('paging', () => {
     feed.close();
   });
 
+  it('drops an earlier page asked for before a new message moved the newest page: no gap, no repeat', async () => {
+    const roomId = uniqueId('room');
+    await postMessages(other.db, roomId, 50);
+    const { feed, shownIds } = follow();
+    feed.open(roomId);
+    await eventually(() => expect(shownIds()).toEqual(range(50, 31)));
+
+    // The page is asked for after m31, then a message arrives before the server answers.
+    feed.loadEarlier();
+    await postMessages(db, roomId, 1, 51);
+    await eventually(() => expect(feed.current.loadingEarlier).toBe(false));
+    await new Promise((settle) => setTimeout(settle, 500));
+    expect(shownIds()).toEqual(range(51, 32));
+
+    // Asked for again, it continues from the newest page as it is now.
+    await loadEarlier(feed);
+    await eventually(() => expect(shownIds()).toEqual(range(51, 2)));
+    feed.close();
+  });
+
   it('never shows nor pages back to messages from before the member hid the conversation', async () => {
     const roomId = uniqueId('room');
     await postMessages(other.db, roomId, 45);

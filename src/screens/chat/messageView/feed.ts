@@ -111,6 +111,9 @@ export class MessageFeed {
   // Sent from this device since the newest page's latest snapshot, newest first.
   private local: ShownMessage[] = [];
   private pages: EarlierPage[] = [];
+  // Earlier pages asked for and not yet answered: they belong to the list of the moment
+  // they were asked, so a change of the newest page drops them too.
+  private pendingPages = new Set<Unsubscribe>();
   private cursor: Cursor | null = null;
   private roomId: string | null = null;
   private deletedAt: unknown = undefined;
@@ -136,6 +139,8 @@ export class MessageFeed {
   private stopPages() {
     for (const page of this.pages) page.stop();
     this.pages = [];
+    for (const stop of this.pendingPages) stop();
+    this.pendingPages.clear();
   }
 
   private stopAll() {
@@ -256,6 +261,7 @@ export class MessageFeed {
         if (run !== this.run) return;
         if (first) {
           first = false;
+          this.pendingPages.delete(page.stop);
           if (snap.empty) {
             page.stop();
             this.set({ loadEarlierOffered: false, loadingEarlier: false });
@@ -279,9 +285,11 @@ export class MessageFeed {
         this.set({ messages: this.joined() });
       },
       () => {
+        this.pendingPages.delete(page.stop);
         if (run === this.run) this.set({ loadingEarlier: false });
       },
     );
+    this.pendingPages.add(page.stop);
   }
 
   /** Shows messages the member just sent at the top, before they are stored. */
