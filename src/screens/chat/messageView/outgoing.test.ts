@@ -455,6 +455,34 @@ describe('who gets the conversation back', () => {
     });
   });
 
+  it("a group message leaves the members' entries as they are: a removal this device missed stays", async () => {
+    const [ann, bo, cy] = ['ann', 'bo', 'cy'].map(member);
+    const roomId = uniqueId('group');
+    // Cy was removed: Bo's entry no longer names Cy; this phone still does.
+    await put(userRoomPath(ann.email, roomId), {
+      id: roomId,
+      roomType: 'group',
+      members: [bo.email, cy.email],
+    });
+    await put(userRoomPath(bo.email, roomId), {
+      id: roomId,
+      roomType: 'group',
+      members: [ann.email],
+    });
+    const sender = new RoomSender({ id: roomId, members: [bo.email, cy.email], roomType: 'group' });
+    sender.setMember(ann);
+
+    await sender.dispatch([buildOutgoing({ text: 'still here?' }, chatUserOf(ann), NO_REPLY)]);
+    await writesSettled(db);
+
+    expect(await read(userRoomPath(bo.email, roomId))).toMatchObject({
+      members: [ann.email],
+      lastMessage: { text: 'still here?' },
+    });
+    // Cy's entry is gone and stays gone: an update makes no entry.
+    expect(await read(userRoomPath(cy.email, roomId))).toBeUndefined();
+  });
+
   it.each([
     ['the view was left while a photo uploaded', 'close'],
     ['the member has left the conversation', 'left'],

@@ -325,16 +325,23 @@ export class RoomSender {
     return named.length ? { ...fields, members: arrayUnion(...named) } : fields;
   }
 
-  /** Every member's entry for a new message, the poster's first. */
+  /**
+   * Every member's entry for a new message, the poster's first. A group's entries keep
+   * their members as the group's own changes leave them: this device's view of the group
+   * may be behind a removal (a write queued offline goes out later), and adding its
+   * members again would put a removed member back into everyone's group.
+   */
   private entryFields(roomId: string, message: StoredMessage): [string, DocumentData][] {
     const me = textOf(this.member.email);
     const members = this.members;
     const fields = { id: roomId, lastMessage: message, deleted: false };
+    const withMembers = (emails: string[]) =>
+      this.isGroup ? fields : RoomSender.withMembers(emails, fields);
     return [
-      [me, RoomSender.withMembers(members, fields)],
+      [me, withMembers(members)],
       ...members.map((m): [string, DocumentData] => [
         m,
-        RoomSender.withMembers([...members.filter((o) => o !== m), me], fields),
+        withMembers([...members.filter((o) => o !== m), me]),
       ]),
     ];
   }
