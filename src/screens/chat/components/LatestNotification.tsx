@@ -9,7 +9,7 @@ import { Colors } from '../../../theme/Colors';
 import type { UserProfile } from '../../../types';
 import { textOf } from '../../../utils/Helper';
 import { NotificationDetailModal } from '../../notifications/components/NotificationDetailModal';
-import { useDetailSheet } from '../../notifications/components/useDetailSheet';
+import { useShownNotification } from '../../notifications/components/useShownNotification';
 import { RoomNotificationsModal } from '../../notifications/components/RoomNotificationsModal';
 import { hasSeen, useRoomCopies, type RoomCopy } from '../../notifications/roomNotifications';
 import { markNotificationSeen } from './bubbleWrites';
@@ -69,7 +69,7 @@ export function LatestNotification({
     return newest ? shownOf(newest) : null;
   }, [unseen]);
   // The sheet keeps the notification it was opened for, whatever the strip shows next.
-  const detail = useDetailSheet();
+  const detail = useShownNotification();
   const { openFor: detailFor, open: openDetail, close: hideDetail } = detail;
   const [isPanelShown, setPanelShown] = useState(false);
   // The picture that did not load shows the logo.

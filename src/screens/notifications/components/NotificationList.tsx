@@ -1,6 +1,6 @@
 // The member's own notifications, kept live by the store: pull to refresh, the next page
 // whenever the end comes near, and one detail sheet for all rows.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ErrorBoundary } from '../../../components/ErrorBoundary';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import { Colors } from '../../../theme';
 import type { NotificationListItem } from '../../../types';
 import { NotificationDetailModal } from './NotificationDetailModal';
 import { NotificationRow } from './NotificationRow';
+import { useShownNotification } from './useShownNotification';
 
 export function NoNotifications() {
   return (
@@ -39,17 +40,11 @@ const keyOf = (item: NotificationListItem) => item.id;
  */
 export function useDetailSheet() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [toOpen, setToOpen] = useState('');
-  const [isVisible, setVisible] = useState(false);
-  const open = useCallback((id: string) => {
-    setToOpen(id);
-    setVisible(true);
-  }, []);
-  const close = useCallback(() => setVisible(false), []);
+  const { openFor, shownFor, open, close } = useShownNotification();
   const modal = (
     <NotificationDetailModal
-      isVisible={isVisible}
-      notificationId={toOpen}
+      isVisible={openFor !== null}
+      notificationId={shownFor ?? ''}
       onBackdropPress={close}
       navigation={navigation}
     />

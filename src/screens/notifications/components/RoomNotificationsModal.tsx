@@ -15,7 +15,7 @@ import { useLocalStorage } from '../../../utils/useLocalStorage';
 import { hasSeen, useRoomCopies } from '../roomNotifications';
 import { NotificationDetailModal } from './NotificationDetailModal';
 import { RoomNotificationRow, type RoomNotificationItem } from './RoomNotificationRow';
-import { useDetailSheet } from './useDetailSheet';
+import { useShownNotification } from './useShownNotification';
 
 export interface RoomNotificationsModalProps {
   /** The conversation id; "" while the conversation is not created yet. */
@@ -43,7 +43,7 @@ export function RoomNotificationsModal({
     () => copies.map((copy) => ({ ...copy, read: hasSeen(copy, email) })),
     [copies, email],
   );
-  const detail = useDetailSheet();
+  const detail = useShownNotification();
   // A share from the sheet posts, then the panel goes.
   const share = useCallback(
     (record: NotificationRecord, image: string) => {

@@ -2,7 +2,7 @@
 // slides away after a close: its hide step is what opens "Share To" for a share.
 import { useCallback, useState } from 'react';
 
-export function useDetailSheet() {
+export function useShownNotification() {
   // The notification of the open sheet; null once it is closing or closed.
   const [openFor, setOpenFor] = useState<string | null>(null);
   // The one the sheet last showed, kept through its hide.
