@@ -1,4 +1,6 @@
 // The offline banner follows the browser's network state.
+import { MEMBERS } from '../dev/accounts';
+import { SEED_IDS } from '../dev/seed';
 import { expect, signedIn, test } from './fixtures';
 
 test('"No Internet Connection" shows while the browser is offline and goes when it is back', async ({
@@ -21,4 +23,36 @@ test('"No Internet Connection" shows while the browser is offline and goes when 
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline.banner')).toHaveCount(0);
+});
+
+test('a search typed offline fails quietly and runs again once the browser is back online', async ({
+  openApp,
+  guard,
+}) => {
+  guard.allow(/\/images\/cleardot\.gif/);
+  const { context, page } = await openApp(signedIn('ava'));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  // The Chat tab's contacts.
+  await page.getByTestId('header.search').first().click();
+  await context.setOffline(true);
+  await page.getByTestId('search.input').fill('reye');
+  await page.waitForTimeout(1000);
+  await context.setOffline(false);
+  await expect(page.getByTestId(`search.contacts.row.${MEMBERS.daniel.email}.name`)).toHaveText(
+    'Daniel Reyes (Dan)',
+  );
+
+  // The Notification tab's own notifications.
+  await page.getByTestId('tabs.Notification').click();
+  await page.getByTestId('screen.Notification').getByTestId('header.search').click();
+  await context.setOffline(true);
+  await page.getByTestId('notifSearch.input').fill('dock');
+  await page.waitForTimeout(1000);
+  await context.setOffline(false);
+  await expect(page.getByTestId(`notifHits.row.${SEED_IDS.sharedNotification}.title`)).toHaveText(
+    'Oil spill near dock 3',
+  );
+  expect(errors).toEqual([]);
 });

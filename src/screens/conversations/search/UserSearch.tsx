@@ -25,6 +25,7 @@ import { appSettings } from '../../../services/settings';
 import { Colors } from '../../../theme';
 import type { UserIndexRecord, UserKey } from '../../../types';
 import { SearchResultRow } from './SearchResultRow';
+import { SearchRecovery } from './SearchRecovery';
 
 export type Sender = Partial<UserKey> | null | undefined | '';
 
@@ -58,6 +59,7 @@ export function UserSearchRoot({ sender, children }: UserSearchRootProps) {
       future={{ preserveSharedStateOnUnmount: true }}
     >
       <Configure filters={filters} />
+      <SearchRecovery />
       {children}
     </InstantSearch>
   );

@@ -10,6 +10,7 @@ import { Colors } from '../../../theme';
 import type { NotificationIndexRecord, UserProfile } from '../../../types';
 import { readNotificationHit } from '../../../types';
 import { useLocalStorage } from '../../../utils';
+import { SearchRecovery } from '../../conversations/search/SearchRecovery';
 import { useDetailSheet } from '../components/NotificationList';
 import { NotificationHitRow } from '../components/NotificationRow';
 import {
@@ -102,6 +103,7 @@ export function NotificationSearch({ keyword, searchClient }: NotificationSearch
       future={{ preserveSharedStateOnUnmount: true }}
     >
       <Configure filters={facetFilter('from.email', email)} hitsPerPage={20} />
+      <SearchRecovery />
       <QuerySync keyword={keyword} />
       <NotificationHits email={email} />
     </InstantSearch>
