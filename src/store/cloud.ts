@@ -125,15 +125,16 @@ export const displayKey = (entry: Partial<RoomEntry>) =>
   dataKey([entry.roomType, entry.groupName, entry.avatar, entry.members?.[0]]);
 
 /**
- * The name and picture a one-to-one entry's last message carries when the contact sent
- * it: a message is signed with the sender's profile as it was then.
+ * The name and picture a one-to-one entry's last message gives its contact when the
+ * contact sent it: a message is signed with the sender's profile as it was then.
  */
-function contactSignature(entry: Partial<RoomEntry>): string | undefined {
+function contactSigned(entry: Partial<RoomEntry>): RoomDisplay | undefined {
   if (isGroupRoom(entry.roomType)) return undefined;
   const contact = entry.members?.[0];
   const user = entry.lastMessage?.user as Partial<ChatUser> | undefined;
   if (!contact || !user || (user.email ?? user._id) !== contact) return undefined;
-  return dataKey([user.nickname, user.first_name, user.last_name, user.avatar]);
+  const { displayName, displayAvatar } = displayDetailsOf(user, contact);
+  return { roomName: displayName, avatar: displayAvatar };
 }
 
 /**
@@ -159,11 +160,19 @@ export function buildRoomList(
       if (cache) {
         const key = displayKey(entry);
         const known = previous.get(id);
-        const signed = contactSignature(entry);
-        // A message from the contact signed otherwise than the last one seen here says
-        // their profile changed: it is read again, once.
-        const kept = known?.entry === key && (signed === undefined || signed === known.contact);
-        display = kept ? known.display : roomDisplay(entry, lookup);
+        const implied = contactSigned(entry);
+        const signed = implied && dataKey(implied);
+        if (known?.entry !== key) {
+          display = roomDisplay(entry, lookup);
+        } else if (!implied || signed === known.contact) {
+          display = known.display;
+        } else {
+          // The contact signs under another name or picture than the last message seen
+          // here: their profile is read again only when the row shows otherwise.
+          display = known.display.then((shown) =>
+            dataKey(shown) === signed ? shown : roomDisplay(entry, lookup),
+          );
+        }
         cache.set(id, { entry: key, display, contact: signed ?? known?.contact });
       } else {
         display = roomDisplay(entry, lookup);

@@ -352,7 +352,7 @@ describe('conversation list', () => {
     }
   });
 
-  it('reads a contact again, once, when a message of theirs comes under a new name', async () => {
+  it('reads a contact again, once, when a message of theirs names them otherwise than the row', async () => {
     const carl = member('carl');
     await putProfile(carl);
     const signed = (nickname: string, id: string, minute: number) => ({
@@ -363,7 +363,9 @@ describe('conversation list', () => {
         user: { ...carl, _id: carl.email, nickname },
       },
     });
-    await putEntries(ann, [entry('r1', 1, { members: [carl.email], ...signed('Carl', 'c1', 1) })]);
+    // The last message is the member's own: the first one of Carl's, named as the row
+    // shows him, reads nothing either.
+    await putEntries(ann, [entry('r1', 1, { members: [carl.email] })]);
     const lookups = jest.spyOn(firebaseService, 'getUserDetail');
     try {
       await signIn(ann);
