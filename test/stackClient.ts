@@ -1,4 +1,5 @@
 // Helpers for tests that drive the local stack started by globalSetup.
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -91,3 +92,30 @@ const storageLock = () =>
 export const takeStorageTurn = (): Promise<void> => storageLock().take();
 
 export const endStorageTurn = (): void => storageLock().end();
+
+/**
+ * Reads a stored file back over a connection of its own. The shared fetch keeps idle
+ * connections to the Storage emulator, which closes them on its side after a while: a
+ * read sent on one of those fails with "other side closed", which a busy run meets.
+ */
+export async function readStoredFile(url: string): Promise<{ status: number; bytes: Buffer }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await new Promise((resolve, reject) => {
+        http
+          .get(url, { agent: false }, (reply) => {
+            const chunks: Buffer[] = [];
+            reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+            reply.on('end', () =>
+              resolve({ status: reply.statusCode ?? 0, bytes: Buffer.concat(chunks) }),
+            );
+            reply.on('error', reject);
+          })
+          .on('error', reject);
+      });
+    } catch (error) {
+      if (attempt === 5) throw error;
+      await new Promise((pause) => setTimeout(pause, 500));
+    }
+  }
+}

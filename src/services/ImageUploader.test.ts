@@ -4,7 +4,7 @@ import path from 'node:path';
 import { deleteApp } from 'firebase/app';
 import { getMetadata, ref } from 'firebase/storage';
 import { nodeFileSystem, photoRoot } from '../../test/fixtures/nodePhotoAdapters';
-import { endStorageTurn, takeStorageTurn } from '../../test/stackClient';
+import { endStorageTurn, readStoredFile, takeStorageTurn } from '../../test/stackClient';
 import { firebaseApp, storage } from './firebase';
 import { AVATAR_FOLDER, GROUP_AVATAR_FOLDER, ImageUploader } from './ImageUploader';
 
@@ -33,8 +33,7 @@ it.each([AVATAR_FOLDER, GROUP_AVATAR_FOLDER])(
     expect(where).toBe(folder);
     expect(name).toMatch(UUID);
     expect((await getMetadata(object)).contentType).toBe('image/jpeg');
-    const reply = await fetch(url);
-    expect(Buffer.from(await reply.arrayBuffer())).toEqual(bytes);
+    expect((await readStoredFile(url)).bytes).toEqual(bytes);
   },
 );
 

@@ -12,7 +12,12 @@ import {
   removePhotoRoot,
   writePhotoFixtures,
 } from '../../test/fixtures/nodePhotoAdapters';
-import { endStorageTurn, resetTestStorage, takeStorageTurn } from '../../test/stackClient';
+import {
+  endStorageTurn,
+  readStoredFile,
+  resetTestStorage,
+  takeStorageTurn,
+} from '../../test/stackClient';
 import { firebaseApp, storage } from './firebase';
 import {
   PhotoStatus,
@@ -80,22 +85,9 @@ const storedNames = async (folder: string) =>
 
 // Under the full run's load the Storage emulator now and then drops a connection without
 // an answer; a GET is tried again after a pause, three times at most.
-async function fetchWithPatience(url: string): Promise<Response> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await fetch(url);
-    } catch (error) {
-      const dropped = (error as { cause?: { code?: string } }).cause?.code === 'UND_ERR_SOCKET';
-      if (!dropped || attempt === 3) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    }
-  }
-}
-
 async function fetchPicture(url: string) {
-  const reply = await fetchWithPatience(url);
-  expect(reply.status).toBe(200);
-  const bytes = Buffer.from(await reply.arrayBuffer());
+  const { status, bytes } = await readStoredFile(url);
+  expect(status).toBe(200);
   return { bytes, picture: await Jimp.read(bytes) };
 }
 

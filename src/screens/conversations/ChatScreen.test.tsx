@@ -86,7 +86,11 @@ describe('the push token', () => {
   it('is merged into the profile when permission is granted', async () => {
     permission.mockResolvedValue(1);
     await renderAsync(<App />);
-    await eventually(async () => expect((await profile()).get('fcmToken')).toBe('device-token-1'));
+    // The whole app starts first: under a full run's load that takes seconds.
+    await eventually(
+      async () => expect((await profile()).get('fcmToken')).toBe('device-token-1'),
+      15_000,
+    );
     expect(permission).toHaveBeenCalledTimes(1);
   });
 
@@ -99,7 +103,11 @@ describe('the push token', () => {
     expect((await profile()).exists()).toBe(false);
 
     await act(async () => store.setState({ user: { ...me } }));
-    await eventually(async () => expect((await profile()).get('fcmToken')).toBe('device-token-1'));
+    // The whole app starts first: under a full run's load that takes seconds.
+    await eventually(
+      async () => expect((await profile()).get('fcmToken')).toBe('device-token-1'),
+      15_000,
+    );
   });
 
   it.each([0, 2, -1])('is neither read nor published for status %s', async (status) => {
