@@ -248,7 +248,8 @@ it('deletes an own message from the sheet without asking, and says so', async ()
   await fireEventAsync.press(screen.getByTestId('chat.actions.Delete'));
 
   await eventually(async () => expect(await storedMessage('a1')).toBeUndefined());
-  expect(show).toHaveBeenCalledWith('Message successfully deleted.');
+  // The server can hold the deletion before the app's client has its acknowledgement.
+  await eventually(() => expect(show).toHaveBeenCalledWith('Message successfully deleted.'));
   await waitFor(() => expect(screen.queryByText('Checking now')).toBeNull());
   show.mockRestore();
 });
@@ -292,7 +293,7 @@ it('creates the conversation with its first message and then works in the new on
   await eventually(async () =>
     expect(await serverDoc(roomMessagePath(created, stored.id))).toBeUndefined(),
   );
-  expect(show).toHaveBeenCalledWith('Message successfully deleted.');
+  await eventually(() => expect(show).toHaveBeenCalledWith('Message successfully deleted.'));
   show.mockRestore();
 });
 
