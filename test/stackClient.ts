@@ -94,25 +94,30 @@ export const takeStorageTurn = (): Promise<void> => storageLock().take();
 export const endStorageTurn = (): void => storageLock().end();
 
 /**
- * Reads a stored file back over a connection of its own. The shared fetch keeps idle
- * connections to the Storage emulator, which closes them on its side after a while: a
- * read sent on one of those fails with "other side closed", which a busy run meets.
+ * One GET over a connection of its own. The shared fetch keeps idle connections to the
+ * Storage emulator, which closes them on its side after a while: a request sent on one
+ * of those fails with "other side closed", which a busy run meets.
  */
+export function getOnOwnConnection(url: string): Promise<{ status: number; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: false }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({ status: reply.statusCode ?? 0, bytes: Buffer.concat(chunks) }),
+        );
+        reply.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+/** Reads a stored file back, tried again after a pause up to five times. */
 export async function readStoredFile(url: string): Promise<{ status: number; bytes: Buffer }> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await new Promise((resolve, reject) => {
-        http
-          .get(url, { agent: false }, (reply) => {
-            const chunks: Buffer[] = [];
-            reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-            reply.on('end', () =>
-              resolve({ status: reply.statusCode ?? 0, bytes: Buffer.concat(chunks) }),
-            );
-            reply.on('error', reject);
-          })
-          .on('error', reject);
-      });
+      return await getOnOwnConnection(url);
     } catch (error) {
       if (attempt === 5) throw error;
       await new Promise((pause) => setTimeout(pause, 500));
