@@ -25,6 +25,47 @@ test('"No Internet Connection" shows while the browser is offline and goes when 
   await expect(page.getByTestId('offline.banner')).toHaveCount(0);
 });
 
+// The families of the app's icon fonts, as the page names them.
+const ICON_FONTS = ['anticon', 'entypo', 'feather', 'ionicons', 'material', 'material-community'];
+
+test('icons of a screen first opened offline are drawn: the fonts came at start', async ({
+  openApp,
+  guard,
+}) => {
+  guard.allow(/\/images\/cleardot\.gif/);
+  const { context, page } = await openApp(signedIn('ava'));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await expect(page.getByTestId('tabs.Chat')).toBeVisible();
+  // Nothing on the Chat tab draws with Feather: its font file came at start all the same.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/Fonts\/\w+\.\w+\.ttf$/.test(entry.name)).length,
+      ),
+    )
+    .toBe(ICON_FONTS.length);
+
+  await context.setOffline(true);
+  // The search's "search by" toggles are Feather glyphs, and their face loads offline.
+  await page.getByTestId('header.search').first().click();
+  await expect(page.getByTestId('search.input')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.family.replace(/"/g, '') === 'feather')
+          .map((face) => face.status),
+      ),
+    )
+    .toEqual(['loaded']);
+  await context.setOffline(false);
+  expect(errors).toEqual([]);
+});
+
 test('a search typed offline fails quietly and runs again once the browser is back online', async ({
   openApp,
   guard,

@@ -1,7 +1,8 @@
 import React, { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../components/AppIcon';
 import { Colors } from '../theme';
 import { keyboard } from '../services/platform/keyboard';
 import ChatScreen from '../screens/conversations/ChatScreen';
@@ -23,7 +24,8 @@ export const TabBarIcon = memo(function TabBarIcon({
   testID,
 }: TabBarIconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIcon
+      type="MaterialCommunityIcons"
       testID={testID}
       name={iconName}
       size={24}

@@ -1,25 +1,9 @@
 // One glyph of the vector icon fonts; Ionicons unless the caller names a family.
 import React, { memo } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
-import {
-  AntDesign,
-  Entypo,
-  Feather,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from '@expo/vector-icons';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { iconFamilies, useIconFontReady, type IconFamily } from './iconFonts';
 
-const families = {
-  AntDesign,
-  Entypo,
-  Feather,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} as const;
-
-export type IconFamily = keyof typeof families;
+export type { IconFamily };
 
 export interface AppIconProps {
   type?: IconFamily;
@@ -31,7 +15,11 @@ export interface AppIconProps {
 }
 
 function AppIconBase({ type = 'Ionicons', name, style, size, color, testID }: AppIconProps) {
-  const Family = families[type] ?? Ionicons;
+  const Family = iconFamilies[type] ?? iconFamilies.Ionicons;
+  const ready = useIconFontReady(Family.getFontFamily());
+  // Until its font is in, the icon keeps its room blank (the family would fetch the
+  // font itself and fail offline).
+  if (!ready) return <Text testID={testID} style={[{ fontSize: size, width: size }, style]} />;
   // Each family types its own glyph names; callers pass names as plain text.
   const Glyph = Family as unknown as React.ComponentType<{
     name: string;
