@@ -79,6 +79,11 @@ class LocalStorageEmulator extends StorageEmulator {
     // The base class keeps the app for getApp().
     self._app = await createApp(self.args.projectId, this);
     this.server = self._app.listen(port, host);
+    // An idle connection is closed by the client, never by the server: closing it here
+    // after the default five seconds raced the clients' own reuse of it (Node's fetch keeps
+    // one for four), and a request sent into one just closed failed with "other side
+    // closed". With no timeout the server sends no keep-alive hint either.
+    this.server.keepAliveTimeout = 0;
     this.stopServer = stopperOf(this.server);
   }
 
