@@ -15,7 +15,7 @@ import {
 } from '../../test/firestoreClients';
 import * as Storage from '../utils/Storage';
 import { db } from './firebase';
-import groupMembership from './GroupMembership';
+import groupMembership, { NotInGroup } from './GroupMembership';
 
 const bo = openClient('bo-phone');
 const cy = openClient('cy-phone');
@@ -179,6 +179,54 @@ describe('addMembers', () => {
       const texts = (await messagesOf(request.id)).map((m) => m.text).sort();
       expect(texts).toEqual([':newgroup:', ':newmembers:']);
     });
+  });
+  it('goes by the group as it stands at the confirm, not as the screen opened', async () => {
+    const ben = person('Ben');
+    const cat = person('Cat');
+    const request = await groupOf([ben, cat]);
+    const dee = person('Dee');
+    await putProfile(dee);
+    // Since the picker opened: Cat left, and the group was renamed.
+    await deleteDoc(doc(bo.db, `rooms/${cat.email}/userRooms/${request.id}`));
+    for (const p of [ann, ben])
+      await setDoc(
+        doc(bo.db, `rooms/${p.email}/userRooms/${request.id}`),
+        { members: [ann, ben].filter((o) => o !== p).map((o) => o.email), groupName: 'Yard crew' },
+        { merge: true },
+      );
+
+    await groupMembership.addMembers({
+      roomId: request.id,
+      roomDetails: request,
+      receivers: request.members,
+      selection: [dee, cat],
+    });
+    await eventually(async () => {
+      const entry = await entryOf(dee, request.id);
+      expect([...entry?.members].sort()).toEqual([ann.email, ben.email, cat.email].sort());
+      expect(entry?.groupName).toBe('Yard crew');
+    });
+    // Cat, out of the group now, is added back with a whole entry of her own.
+    expect((await entryOf(cat, request.id))?.groupName).toBe('Yard crew');
+  });
+
+  it('a caller who is out of the group adds no one and writes nothing', async () => {
+    const ben = person('Ben');
+    const request = await groupOf([ben]);
+    const dee = person('Dee');
+    await putProfile(dee);
+    await deleteDoc(doc(bo.db, `rooms/${ann.email}/userRooms/${request.id}`));
+
+    await expect(
+      groupMembership.addMembers({
+        roomId: request.id,
+        roomDetails: request,
+        receivers: request.members,
+        selection: [dee],
+      }),
+    ).rejects.toBeInstanceOf(NotInGroup);
+    expect(await entryOf(dee, request.id)).toBeUndefined();
+    expect((await messagesOf(request.id)).map((m) => m.text)).toEqual([':newgroup:']);
   });
 });
 

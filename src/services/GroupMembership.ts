@@ -9,6 +9,7 @@ import {
   arrayUnion,
   deleteDoc,
   doc,
+  getDoc,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -24,6 +25,7 @@ import {
   type MessageMarker,
   type RoomEntry,
   type RoomOpenRequest,
+  type RoomType,
   type UserProfile,
 } from '../types';
 import { db } from './firebase';
@@ -83,6 +85,25 @@ async function allLanded(writes: Promise<unknown>[], tag: string, missingIsFine 
 
 const roomRef = (roomId: string) => ({ id: roomId, type: 'group' as const });
 
+/** What a member who is no longer in the group is told when they try to change it. */
+export const NOT_IN_GROUP = 'This conversation cannot be written to now.';
+
+/** The server holds no entry of the caller's for the group: they left or were removed. */
+export class NotInGroup extends Error {
+  constructor() {
+    super(NOT_IN_GROUP);
+  }
+}
+
+/** The caller's entry of a group as it stands now. */
+export interface GroupNow {
+  members: string[];
+  admin: boolean;
+  groupName: string;
+  avatar: string;
+  roomType: RoomType;
+}
+
 export interface NewGroup {
   /** The chosen users in the order chosen; the creator is not among them. */
   selection: GroupUser[];
@@ -130,6 +151,37 @@ export class GroupMembership {
 
   private entryRef(email: string, roomId: string) {
     return doc(this.firestore, userRoomPath(email, roomId));
+  }
+
+  /**
+   * The caller's own entry of the group as the database holds it now. A screen opened
+   * earlier holds a copy that misses members added, members gone and an admin named
+   * since; changes are written to the group as it is. Rejects with NotInGroup when the
+   * server holds no entry of the caller's; resolves undefined when that cannot be told
+   * now (offline, nothing kept on the device), and the caller keeps to its copy.
+   */
+  async groupNow(roomId: string): Promise<GroupNow | undefined> {
+    const me = textOf((await Storage.getMember()).email);
+    let snap;
+    try {
+      snap = await getDoc(this.entryRef(me, roomId));
+    } catch {
+      return undefined;
+    }
+    if (!snap.exists()) {
+      if (snap.metadata.fromCache) return undefined;
+      throw new NotInGroup();
+    }
+    const data = snap.data();
+    return {
+      members: Array.isArray(data.members)
+        ? data.members.filter((e): e is string => typeof e === 'string')
+        : [],
+      admin: data.admin === true,
+      groupName: textOf(data.groupName),
+      avatar: textOf(data.avatar),
+      roomType: data.roomType === 'personal' ? 'personal' : 'group',
+    };
   }
 
   /** Adds the RoomRef once the profile is there; "Get user err" when it is not. */
@@ -231,7 +283,9 @@ export class GroupMembership {
   /**
    * Posts ":newmembers:", writes each new member's entry whole and brings the existing
    * entries up to date; the new members' RoomRefs follow their profile reads. Resolves
-   * once every write has been issued.
+   * once every write has been issued. Who is already in, the name and the picture are
+   * taken from the caller's entry as it stands at the call (the screen's copy when that
+   * cannot be read); rejects with NotInGroup, writing nothing, when the caller is out.
    */
   async addMembers(options: {
     roomId: string;
@@ -241,7 +295,12 @@ export class GroupMembership {
     receivers: string[];
     selection: GroupUser[];
   }): Promise<void> {
-    const { roomId, roomDetails, receivers } = options;
+    const { roomId } = options;
+    const now = await this.groupNow(roomId);
+    const roomDetails: Partial<RoomEntry> = now
+      ? { ...options.roomDetails, ...now }
+      : options.roomDetails;
+    const receivers = now ? now.members : options.receivers;
     const caller: Member = await Storage.getMember();
     const me = textOf(caller.email);
     const current = new Set([...receivers, me]);

@@ -3,10 +3,11 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { MainStackParamList } from '../../app/routes';
-import groupMembership from '../../services/GroupMembership';
+import groupMembership, { NOT_IN_GROUP, NotInGroup } from '../../services/GroupMembership';
 import { dialogs } from '../../services/platform/dialogs';
 import { Colors } from '../../theme';
 import { textOf } from '../../utils/Helper';
+import { ToastMessage } from '../../utils/Messages';
 import {
   MemberPicker,
   SelectedStrip,
@@ -49,7 +50,8 @@ export default function AddMemberScreen() {
       setLoading(false);
       navigation.goBack();
     } catch (failure) {
-      console.log('addMembersErr', failure);
+      if (failure instanceof NotInGroup) ToastMessage(NOT_IN_GROUP);
+      else console.log('addMembersErr', failure);
       setLoading(false);
       adding.current = false;
     }

@@ -2,7 +2,7 @@
 // a second client reads every member's entry.
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { doc, setDoc, terminate } from 'firebase/firestore';
+import { arrayUnion, deleteDoc, doc, setDoc, terminate } from 'firebase/firestore';
 import {
   REFUSED,
   REFUSE_MARKED_WRITES,
@@ -15,7 +15,10 @@ import {
   uniqueId,
 } from '../../../test/firestoreClients';
 import { db } from '../../services/firebase';
-import groupMembership, { type NewGroupRequest } from '../../services/GroupMembership';
+import groupMembership, {
+  NOT_IN_GROUP,
+  type NewGroupRequest,
+} from '../../services/GroupMembership';
 import { photoPicker } from '../../services/platform/photoPicker';
 import { PickerCancelledError } from '../../services/platform/photoPicker/types';
 import { toast } from '../../services/platform/toast';
@@ -70,11 +73,36 @@ async function openInfo(viewer: Person) {
   );
 }
 
+/** Chooses "Remove …" in the member's menu and waits for the alert that follows it. */
 async function removeThroughMenu(member: Person) {
+  const alertsBefore = (Alert.alert as jest.Mock).mock.calls.length;
   await fireEventAsync.press(screen.getByTestId(`groupInfo.member.${member.email}`));
   expect(screen.getByText(`Remove ${member.nickname || member.first_name}`)).toBeOnTheScreen();
   await fireEventAsync.press(screen.getByTestId(`memberMenu.${member.email}.remove`));
-  await waitFor(() => expect(Alert.alert).toHaveBeenCalled(), { timeout: 2000 });
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(alertsBefore + 1), {
+    timeout: 2000,
+  });
+}
+
+/** What the database holds once the admin (from elsewhere) has added `p` to the group. */
+async function addFromElsewhere(p: Person) {
+  await putProfile(p);
+  const others = [ann, ben, cat];
+  await setDoc(doc(other.db, `rooms/${p.email}/userRooms/${group.id}`), {
+    id: group.id,
+    members: others.map((o) => o.email),
+    groupName: 'Dock crew',
+    roomType: 'group',
+    avatar: '',
+    admin: false,
+    deleted: false,
+  });
+  for (const o of others)
+    await setDoc(
+      doc(other.db, `rooms/${o.email}/userRooms/${group.id}`),
+      { members: arrayUnion(p.email) },
+      { merge: true },
+    );
 }
 
 beforeEach(async () => {
@@ -194,4 +222,72 @@ it('a cancelled picker says the upload failed and never that it succeeded', asyn
   expect(screen.queryByTestId('groupInfo.uploading')).toBeNull();
   const [entry] = await serverDocs(`rooms/${ann.email}/userRooms`);
   expect(entry!.fields.avatar).toBe('');
+});
+
+describe('changes made on a screen opened earlier go to the group as it stands', () => {
+  it('a rename and a new picture reach a member added since the screen opened', async () => {
+    (photoPicker.pick as jest.Mock).mockResolvedValue([{ path: 'file:///pick.jpg' }]);
+    jest.spyOn(groupMembership, 'uploadGroupAvatar').mockResolvedValue('https://img.test/g.jpg');
+    await openInfo(ben);
+    const dan = person('Dan');
+    await addFromElsewhere(dan);
+
+    await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+    await fireEventAsync.changeText(screen.getByTestId('groupInfo.name'), 'Yard crew');
+    await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+    await fireEventAsync.press(screen.getByTestId('groupInfo.changePicture'));
+    await fireEventAsync.press(screen.getByTestId('photoSource.gallery'));
+    await waitFor(
+      () =>
+        expect(toasts()).toEqual([
+          'Group name successfully updated.',
+          'Avatar successfully updated',
+        ]),
+      { timeout: 3000 },
+    );
+    await waitFor(async () =>
+      expect(await entryOf(dan, group.id)).toMatchObject({
+        groupName: 'Yard crew',
+        avatar: 'https://img.test/g.jpg',
+      }),
+    );
+  });
+
+  it('a member named admin since the screen opened may remove', async () => {
+    await openInfo(ben);
+    await setDoc(
+      doc(other.db, `rooms/${ben.email}/userRooms/${group.id}`),
+      { admin: true },
+      { merge: true },
+    );
+    await removeThroughMenu(cat);
+    expect(Alert.alert).toHaveBeenLastCalledWith(
+      'Remove Member',
+      'Are you sure you want remove Cat?',
+      expect.any(Array),
+      expect.anything(),
+    );
+  });
+
+  it('a member removed since the screen opened is told so and changes nothing', async () => {
+    (photoPicker.pick as jest.Mock).mockResolvedValue([{ path: 'file:///pick.jpg' }]);
+    jest.spyOn(groupMembership, 'uploadGroupAvatar').mockResolvedValue('https://img.test/g.jpg');
+    await openInfo(ann);
+    await deleteDoc(doc(other.db, `rooms/${ann.email}/userRooms/${group.id}`));
+
+    await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+    await fireEventAsync.changeText(screen.getByTestId('groupInfo.name'), 'Taken over');
+    await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+    await fireEventAsync.press(screen.getByTestId('groupInfo.changePicture'));
+    await fireEventAsync.press(screen.getByTestId('photoSource.gallery'));
+    await waitFor(() => expect(toasts()).toEqual([NOT_IN_GROUP, NOT_IN_GROUP]), { timeout: 3000 });
+    await fireEventAsync.press(screen.getByTestId(`groupInfo.member.${cat.email}`));
+    await fireEventAsync.press(screen.getByTestId(`memberMenu.${cat.email}.remove`));
+    await waitFor(() => expect(toasts()).toEqual([NOT_IN_GROUP, NOT_IN_GROUP, NOT_IN_GROUP]), {
+      timeout: 3000,
+    });
+    expect(Alert.alert).not.toHaveBeenCalled();
+    await act(() => sleep(300));
+    expect(await entryOf(cat, group.id)).toMatchObject({ groupName: 'Dock crew', avatar: '' });
+  });
 });

@@ -20,7 +20,13 @@ import { AppIcon } from '../../components/AppIcon';
 import { PhotoSourceSheet } from '../../components/PhotoSourceSheet';
 import { db } from '../../services/firebase';
 import firebaseService from '../../services/FirebaseService';
-import groupMembership, { shownName, type GroupUser } from '../../services/GroupMembership';
+import groupMembership, {
+  NOT_IN_GROUP,
+  NotInGroup,
+  shownName,
+  type GroupNow,
+  type GroupUser,
+} from '../../services/GroupMembership';
 import { userRoomPath } from '../../services/paths';
 import { openCamera, openPicker } from '../../services/photos';
 import { dialogs } from '../../services/platform/dialogs';
@@ -53,6 +59,20 @@ export async function loadMembers(roomId: string): Promise<GroupUser[]> {
     emails.map((email) => firebaseService.userDetailByEmail(textOf(email))),
   );
   return profiles.filter((p) => p.exists()).map((p) => p.data() as GroupUser);
+}
+
+/**
+ * The group as it stands before a change: undefined when that cannot be told (the screen's
+ * copy serves), null when the viewer is no longer in it (they are told so).
+ */
+async function groupAsItStands(roomId: string): Promise<GroupNow | undefined | null> {
+  try {
+    return await groupMembership.groupNow(roomId);
+  } catch (failure) {
+    if (!(failure instanceof NotInGroup)) return undefined;
+    ToastMessage(NOT_IN_GROUP);
+    return null;
+  }
 }
 
 export default function GroupInfoScreen() {
@@ -89,7 +109,16 @@ export default function GroupInfoScreen() {
     };
   }, [roomId]);
 
-  const rename = () => {
+  // The screen's copy takes the members and the admin flag of the group as it stands, so
+  // a change reaches members added since the screen opened and a new admin may remove.
+  const following = (now: GroupNow | undefined) => {
+    if (!now) return room;
+    const current = { ...room, members: now.members, admin: now.admin };
+    setRoom((copy) => ({ ...copy, members: now.members, admin: now.admin }));
+    return current;
+  };
+
+  const rename = async () => {
     if (!editing) {
       setEditing(true);
       return;
@@ -99,11 +128,13 @@ export default function GroupInfoScreen() {
       ToastMessage(GROUP_NAME_HINT);
       return;
     }
+    const name = room.roomName;
     setEditing(false);
+    const now = await groupAsItStands(room.id);
+    if (now === null) return;
     ToastMessage('Group name successfully updated.');
-    void groupMembership.renameGroup(room, room.roomName).then((ok) => {
-      if (!ok) ToastMessage('Failed to update group name.');
-    });
+    const ok = await groupMembership.renameGroup(following(now), name);
+    if (!ok) ToastMessage('Failed to update group name.');
   };
 
   const changePicture = (source: 'camera' | 'library') => {
@@ -120,17 +151,18 @@ export default function GroupInfoScreen() {
         ToastMessage(UPLOAD_FAILED);
         return;
       }
+      const now = await groupAsItStands(room.id);
       setUploading(false);
+      if (now === null) return;
       setRoom((current) => ({ ...current, avatar: url }));
       ToastMessage('Avatar successfully updated');
-      const ok = await groupMembership.setGroupAvatar(room, url);
+      const ok = await groupMembership.setGroupAvatar(following(now), url);
       if (!ok) ToastMessage(UPLOAD_FAILED);
     }, PICKER_DELAY_MS);
   };
 
-  const removeMember = (member: GroupUser) => {
+  const removeMember = (member: GroupUser, before: RoomCopy) => {
     ToastMessage(`${shownName(member)} succesfully removed from the group`);
-    const before = room;
     setMembers((list) => list.filter((m) => m.email !== member.email));
     setRoom((current) => ({
       ...current,
@@ -141,14 +173,17 @@ export default function GroupInfoScreen() {
     });
   };
 
-  const removeUserToGroup = (member: GroupUser) => {
-    if (room.admin !== true) {
+  const removeUserToGroup = async (member: GroupUser) => {
+    const now = await groupAsItStands(room.id);
+    if (now === null) return;
+    const current = following(now);
+    if (current.admin !== true) {
       dialogs.alert('Unauthorized!', 'Only admin can remove a member');
       return;
     }
     dialogs.alert('Remove Member', `Are you sure you want remove ${shownName(member)}?`, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Okay', onPress: () => removeMember(member) },
+      { text: 'Okay', onPress: () => removeMember(member, current) },
     ]);
   };
 
@@ -162,7 +197,7 @@ export default function GroupInfoScreen() {
         data={loadingMembers ? [] : members}
         keyExtractor={(m) => m.email}
         renderItem={({ item }) => (
-          <GroupMemberRow item={item} removeUserToGroup={removeUserToGroup} />
+          <GroupMemberRow item={item} removeUserToGroup={(m) => void removeUserToGroup(m)} />
         )}
         ListHeaderComponent={
           <View>
@@ -186,7 +221,7 @@ export default function GroupInfoScreen() {
                   testID="groupInfo.name"
                 />
               </View>
-              <Pressable onPress={rename} hitSlop={8} testID="groupInfo.editName">
+              <Pressable onPress={() => void rename()} hitSlop={8} testID="groupInfo.editName">
                 <AppIcon
                   type="Feather"
                   name={editing ? 'edit-3' : 'edit-2'}
