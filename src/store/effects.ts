@@ -18,6 +18,7 @@ import { clearToken as clearApiToken } from '../services/api';
 import { db } from '../services/firebase';
 import firebaseService from '../services/FirebaseService';
 import { userPath, userRoomPath } from '../services/paths';
+import { push } from '../services/platform/push';
 import { pushToken } from '../services/platform/pushToken';
 import * as Storage from '../utils/Storage';
 import type {
@@ -312,8 +313,8 @@ export async function getNotificationsMore(
 }
 
 /**
- * Sign-out on the device: the token is emptied first, then every key is cleared and the
- * push token deleted. Resolves once the push token is gone; no failure stops the rest.
+ * Sign-out on the device: the token is emptied first, then every key is cleared, the
+ * push token deleted and the member's alerts taken down. Resolves once the push token is gone; no failure stops the rest.
  */
 export async function logoutUser(): Promise<void> {
   clearApiToken();
@@ -321,6 +322,8 @@ export async function logoutUser(): Promise<void> {
   await Storage.clearToken().catch(() => undefined);
   await Storage.clearStorage().catch(() => undefined);
   await pushToken.deleteToken().catch(() => undefined);
+  // The alerts still shown carry the member's messages; the next member must not see them.
+  await push.cancelAll().catch(() => undefined);
 }
 
 /** Hides the conversation for the member; the write is issued, not waited for. */

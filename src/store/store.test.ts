@@ -32,6 +32,7 @@ import {
 import { db } from '../services/firebase';
 import type { AppState, RoomEntry } from '../types';
 import firebaseService from '../services/FirebaseService';
+import { push } from '../services/platform/push';
 import { pushToken } from '../services/platform/pushToken';
 import * as Storage from '../utils/Storage';
 import { markRoomRead, newestMessagesQuery } from './cloud';
@@ -875,6 +876,7 @@ describe('sign-out', () => {
     await actions.getContact(bo.email);
 
     const latePage = actions.getMoreMessages();
+    const cancelAlerts = jest.spyOn(push, 'cancelAll');
     await actions.logout();
     await latePage;
     expect(state()).toEqual(initialState());
@@ -882,6 +884,7 @@ describe('sign-out', () => {
     await eventually(async () => expect(await Storage.getToken()).toBe(''));
     await eventually(async () => expect(await Storage.getData('USER_DATA')).toBe(''));
     expect(pushToken.deleteToken).toHaveBeenCalled();
+    expect(cancelAlerts).toHaveBeenCalled();
 
     await signIn(bo);
     await eventually(() => expect(ids(state().messages)).toEqual(['b1']));
