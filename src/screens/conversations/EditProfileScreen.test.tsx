@@ -1,5 +1,6 @@
 // The profile editor against the Firestore and Storage emulators: a second client reads
 // what the member's phone stored. The picker hands out real files.
+import { StackActions } from '@react-navigation/native';
 import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
@@ -165,6 +166,27 @@ it('a save that completes after a sign-out leaves the next member on the device 
   expect(await Storage.getData('USER_DATA')).toEqual(bo);
   expect(toasts()).toEqual([]);
   expect(nav.currentRoute()).toBe('EditProfile');
+});
+
+it('a save that lands once the member is on another screen closes only the editor', async () => {
+  const ann = member();
+  const nav = await openEditor(ann);
+  await disableNetwork(db);
+  try {
+    await typeNickname('Ace');
+    await fireEventAsync.press(screen.getByTestId('editProfile.update'));
+    // A conversation opened over the editor while the save waits for the network.
+    await act(async () => nav.navigationRef.dispatch(StackActions.push('Messages')));
+  } finally {
+    await enableNetwork(db);
+  }
+  await waitFor(() => expect(toasts()).toEqual(['Profile Successfully updated.']));
+  await act(() => sleep(50));
+  expect(nav.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+    'Messages',
+    'EditProfile',
+    'Messages',
+  ]);
 });
 
 describe('the picture', () => {

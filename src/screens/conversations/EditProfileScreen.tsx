@@ -82,7 +82,9 @@ export default function EditProfileScreen() {
     ToastMessage('Profile Successfully updated.');
     void Storage.setData('USER_DATA', record);
     setLoadingUpdate(false);
-    navigation.goBack();
+    // A save that lands late (offline) may find the member on another screen by then:
+    // only the editor itself is closed.
+    if (navigation.isFocused()) navigation.goBack();
   };
 
   const savePicture = async (path: string, fromCamera: boolean) => {
