@@ -333,6 +333,14 @@ export async function deleteMessage(roomId: string): Promise<void> {
   updateDoc(ref, { deleted: true, deletedAt: new Date() }).catch(() => undefined);
 }
 
+/** The name and picture an entry gives its group, as far as it has them. */
+function lookOf(entry: DocumentData): { groupName?: string; avatar?: string } {
+  const look: { groupName?: string; avatar?: string } = {};
+  if (typeof entry.groupName === 'string') look.groupName = entry.groupName;
+  if (typeof entry.avatar === 'string') look.avatar = entry.avatar;
+  return look;
+}
+
 function followEntry(
   request: RoomOpenRequest,
   callback: (room: ActiveRoom) => void,
@@ -351,6 +359,8 @@ function followEntry(
       if (shown?.key !== key) shown = { key, display: roomDisplay(entry, lookup) };
       return shown.display;
     };
+    // A member taken out of a group keeps seeing it under its last name and picture.
+    let lastLook: { groupName?: string; avatar?: string } = {};
     return onSnapshot(
       doc(db, userRoomPath(me.email, request.id)),
       { includeMetadataChanges: true },
@@ -359,10 +369,15 @@ function followEntry(
         // Only the server can say the entry is gone (the member left or was removed).
         const gone = !snap.exists() && !snap.metadata.fromCache;
         if (!changed({ entry, gone })) return;
+        if (entry) lastLook = lookOf(entry);
         const work =
           withDisplay && entry
             ? displayOf(entry).then((display) => activeRoomOf(request, entry, display))
-            : Promise.resolve(activeRoomOf(request, entry, undefined, gone));
+            : Promise.resolve(
+                gone
+                  ? { ...activeRoomOf(request, entry, undefined, gone), ...lastLook }
+                  : activeRoomOf(request, entry, undefined, gone),
+              );
         void ordered(work, callback);
       },
       listenerFailed('room', gen),

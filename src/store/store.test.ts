@@ -553,12 +553,17 @@ describe('open conversation', () => {
     );
     await updateDoc(doc(other.db, entryPath(ann, 'rA')), { groupName: 'renamed' });
     await eventually(() => expect(state().activeRoom?.groupName).toBe('renamed'));
+    // Taken out of the group: it reads as left, under the name it had last.
+    await deleteDoc(doc(other.db, entryPath(ann, 'rA')));
+    await eventually(() =>
+      expect(state().activeRoom).toMatchObject({ left: true, groupName: 'renamed' }),
+    );
 
     const requestB = { id: 'rB', members: [bo.email], roomName: 'B' };
     await actions.subscribeRoom(requestB);
     // The server holds no entry of Ann's for rB: the conversation reads as left.
     await eventually(() => expect(state().activeRoom).toEqual({ ...requestB, left: true }));
-    await updateDoc(doc(other.db, entryPath(ann, 'rA')), { groupName: 'late' });
+    await setDoc(doc(other.db, entryPath(ann, 'rA')), { groupName: 'late' }, { merge: true });
     await sleep(300);
     expect(state().activeRoom).toEqual({ ...requestB, left: true });
 
