@@ -128,6 +128,16 @@ it('"Update Profile" merges only the four fields, stores USER_DATA and goes back
   expect(await Storage.getData('USER_DATA')).toMatchObject({ email: ann.email, nickname: 'Ace' });
 });
 
+it('a nickname of only blanks is saved as none, so the name shows', async () => {
+  const ann = member({ nickname: 'old' });
+  const nav = await openEditor(ann);
+  await typeNickname('   ');
+  await fireEventAsync.press(screen.getByTestId('editProfile.update'));
+  await waitFor(() => expect(nav.currentRoute()).toBe('Messages'));
+  expect((await stored(ann))?.nickname).toBe('');
+  expect(await Storage.getData('USER_DATA')).toMatchObject({ nickname: '' });
+});
+
 it('a refused save says so, keeps the typed nickname and can be pressed again', async () => {
   const ann = member({ email: `${REFUSED}${uniqueId('ann')}@northwind.test` });
   const nav = await openEditor(ann);

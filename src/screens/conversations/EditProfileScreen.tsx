@@ -38,11 +38,14 @@ function editingCopy(user: unknown): Editing {
 }
 
 /** The only fields a save writes: the two that address the document and the two edited. */
+/** A nickname of only blanks is no nickname: colleagues see the name instead of a blank. */
+const nicknameOf = (value: unknown) => (textOf(value).trim() === '' ? '' : textOf(value));
+
 export function savedFields(user: Partial<UserProfile>) {
   return {
     company_subdomain: textOf(user.company_subdomain),
     email: textOf(user.email),
-    nickname: textOf(user.nickname),
+    nickname: nicknameOf(user.nickname),
     avatar: textOf(user.avatar),
   };
 }
@@ -69,7 +72,7 @@ export default function EditProfileScreen() {
 
   const updateProfile = async () => {
     setLoadingUpdate(true);
-    const record = latest.current;
+    const record = { ...latest.current, nickname: nicknameOf(latest.current.nickname) };
     try {
       await firebaseService.userUpdate(savedFields(record));
     } catch {

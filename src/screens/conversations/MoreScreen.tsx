@@ -114,7 +114,15 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   image: { width: 120, height: 120 },
-  nickname: { color: Colors.GRAY, fontSize: 20, textAlign: 'center', marginBottom: 4 },
+  // Stretched to the screen's width, so a long word wraps rather than running off both sides.
+  nickname: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+    color: Colors.GRAY,
+    fontSize: 20,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
   name: { color: Colors.GRAY, textAlign: 'center', marginBottom: 4 },
   email: { color: Colors.DARKGRAY, textAlign: 'center' },
   footer: { padding: 16 },
