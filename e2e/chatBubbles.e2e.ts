@@ -1,7 +1,6 @@
 // Bubbles in the browser: a heart given in one member's page shows in the other's, and
 // a long press on a shared notification's photo opens the photo's own sheet.
-import type { Page } from '@playwright/test';
-import { expect, openRoom, signedIn, test } from './fixtures';
+import { expect, longPress, openRoom, signedIn, test } from './fixtures';
 import { MEMBERS } from '../dev/accounts';
 import { SEED_IDS, stableUuid } from '../dev/seed';
 
@@ -11,16 +10,6 @@ const personal = (other: keyof typeof MEMBERS) => ({
   roomType: 'personal',
   roomName: MEMBERS[other].first_name,
 });
-
-/** Holds the mouse down on `testId` long enough for a long press. */
-async function longPress(page: Page, testId: string) {
-  const box = await page.getByTestId(testId).first().boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 const group = {
   id: SEED_IDS.groupRoom,

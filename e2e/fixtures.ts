@@ -252,3 +252,13 @@ export function storedPicture(page: Page, url: string) {
     return { status: reply.status, head, width: picture.width, height: picture.height };
   }, url);
 }
+
+/** Holds the mouse down on `testId` long enough for a long press. */
+export async function longPress(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}

@@ -1,9 +1,10 @@
-// The gallery of a build without drawn test pictures, as `npm start` makes it: the
-// photos come from the browser's file picker, and the two picked reach the other member.
-import { expect, openRoom, signedIn, test } from './fixtures';
+// A build without drawn test pictures, as `npm start` makes it: the gallery's photos come
+// from the browser's file picker, and a saved picture goes to the browser's downloads.
+import { expect, longPress, openRoom, signedIn, test } from './fixtures';
 import { MEMBERS } from '../dev/accounts';
 import { SEED_IDS } from '../dev/seed';
 import { testPorts } from '../dev/ports';
+import fs from 'node:fs';
 
 test.use({ baseURL: `http://127.0.0.1:${testPorts().filesWeb}` });
 
@@ -62,4 +63,27 @@ test('the file picker fills the gallery; two picked files reach the other member
   await ava.page.getByTestId('cameraRoll.send').click();
   await expect(ava.page.getByTestId('chat.view')).toBeVisible();
   await expect(photos).toHaveCount(before + 2, { timeout: 20_000 });
+});
+
+test('"Save" in the zoom viewer hands the picture to the browser as a download', async ({
+  openApp,
+}) => {
+  const ava = await openApp(signedIn('ava'));
+  await openRoom(ava.page, {
+    id: SEED_IDS.groupRoom,
+    members: (['chloe', 'daniel', 'emma'] as const).map((k) => MEMBERS[k].email),
+    roomType: 'group',
+    groupName: SEED_IDS.groupName,
+    roomName: SEED_IDS.groupName,
+  });
+  await ava.page.getByTestId('photo.thumbnail').first().click();
+  await expect(ava.page.getByTestId('zoomViewer.picture')).toBeVisible();
+  await longPress(ava.page, 'zoomViewer.picture');
+  const downloaded = ava.page.waitForEvent('download');
+  await ava.page.getByTestId('dialog.button.Save').click();
+  const file = await downloaded;
+  expect(file.suggestedFilename()).toMatch(/^\d{13}\.jpg$/);
+  const bytes = fs.readFileSync(await file.path());
+  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  await expect(ava.page.getByTestId('dialog.title')).toHaveText('Image Saved!');
 });

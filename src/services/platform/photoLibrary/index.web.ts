@@ -1,10 +1,12 @@
 import { FIXTURE_PHOTOS } from '../../settings';
+import { fileSystem } from '../fileSystem';
 import { fixtureLibrary } from './fixturePictures.web';
 import type { LibraryPhoto, PhotoLibrary } from './types';
 
 // A browser has no photo library: the gallery lists the pictures the member chooses
-// with the browser's file picker. Builds made for tests serve a small library of drawn
-// pictures instead, and pictures saved in them are kept for the page's lifetime.
+// with the browser's file picker, and a saved picture goes to the member's downloads.
+// Builds made for tests serve a small library of drawn pictures instead, and pictures
+// saved in them are kept for the page's lifetime.
 const saved: LibraryPhoto[] = [];
 
 /** The album the chosen files are listed under. */
@@ -13,8 +15,19 @@ export const CHOSEN_ALBUM = 'Files';
 let chosen: LibraryPhoto[] = [];
 let choices = 0;
 
-function unavailable(): never {
-  throw new Error('The photo library is not available in the browser.');
+/** Hands the picture to the browser as a download named like the copy. */
+async function download(uri: string, doc: Document = document): Promise<void> {
+  const bytes = await fileSystem.readBytes(uri);
+  const address = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+  const link = doc.createElement('a');
+  link.href = address;
+  link.download = uri.slice(uri.lastIndexOf('/') + 1);
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(address), 60_000);
 }
 
 /** The browser's file picker for pictures; resolves with the files, none when given up. */
@@ -53,8 +66,8 @@ export async function choosePhotos(pick: () => Promise<File[]> = pickFiles): Pro
 }
 
 export const photoLibrary = {
-  // Reading and saving need a library; chosen files are read through `choosePhotos`.
-  requestPermission: async () => FIXTURE_PHOTOS,
+  // Nothing to grant: chosen files are read through `choosePhotos`, saves are downloads.
+  requestPermission: async () => true,
   ...(FIXTURE_PHOTOS ? {} : { choosePhotos: () => choosePhotos() }),
   async albums() {
     const all = FIXTURE_PHOTOS ? [...(await fixtureLibrary()), ...saved] : chosen;
@@ -67,7 +80,7 @@ export const photoLibrary = {
     return picked.slice(0, options.first ?? 100);
   },
   async saveToAlbum(uri, albumTitle) {
-    if (!FIXTURE_PHOTOS) unavailable();
+    if (!FIXTURE_PHOTOS) return download(uri);
     saved.unshift({ id: `saved-${saved.length + 1}`, uri, width: 0, height: 0, album: albumTitle });
   },
 } satisfies PhotoLibrary;
