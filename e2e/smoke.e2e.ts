@@ -10,6 +10,23 @@ test('the app loads on the sign-in screen without reaching beyond loopback', asy
   await expect(page.getByTestId('login.email')).toBeVisible();
 });
 
+test('in a desktop-size window the sign-in logo and title stay above the form', async ({
+  openApp,
+}) => {
+  const { page } = await openApp();
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 860 },
+  ]) {
+    await page.setViewportSize(size);
+    const logo = await page.getByTestId('login.logo').boundingBox();
+    const title = await page.getByTestId('login.title').boundingBox();
+    const email = await page.getByTestId('login.email').boundingBox();
+    expect(logo!.y).toBeGreaterThanOrEqual(0);
+    expect(title!.y + title!.height).toBeLessThanOrEqual(email!.y);
+  }
+});
+
 test('a member with stored keys opens straight into the signed-in app', async ({ openApp }) => {
   const { page } = await openApp(signedIn('ava'));
   await expect(page.getByTestId('app.root')).toBeVisible();

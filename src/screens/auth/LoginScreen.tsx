@@ -100,7 +100,7 @@ function isSchemaFailure(value: unknown): value is Validate2.SchemaFailure {
 
 export default function LoginScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const [inputs, setInputs] = useState<FormInputs>({});
   const [errors, setErrors] = useState<FormErrors>({});
   const [isLoading, setIsLoading] = useState(false);
@@ -218,7 +218,10 @@ export default function LoginScreen() {
     }
   };
 
-  const logoSide = width * 0.6;
+  // Six tenths of a phone's width; a wide window (a desktop browser) would make it larger
+  // than its part of the screen and push it over the form, so it stays within 35 % of the
+  // height, which a phone held upright (16:9 or taller) does not reach.
+  const logoSide = Math.min(width * 0.6, height * 0.35);
 
   return (
     <KeyboardAvoidingView
