@@ -314,7 +314,8 @@ export async function getNotificationsMore(
 
 /**
  * Sign-out on the device: the token is emptied first, then every key is cleared, the
- * push token deleted and the member's alerts taken down. Resolves once the push token is gone; no failure stops the rest.
+ * push token deleted and the member's alerts taken down. Resolves once all of that is
+ * done; no failure stops the rest.
  */
 export async function logoutUser(): Promise<void> {
   clearApiToken();
