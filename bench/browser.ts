@@ -141,15 +141,23 @@ function watchChannels(page: Page) {
   return { counts, writes };
 }
 
-/** Waits until a page has added and removed no listen target for a second (10 s at most). */
+/**
+ * Waits until a page has added and removed no listen target for three seconds (20 s at
+ * most). The targets a page drops after leaving a conversation can come more than a
+ * second apart on a busy machine, and one that came inside a measured window was counted
+ * against the messages.
+ */
 async function settled(targets: { added: number; removed: number }) {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 20_000;
   let last = '';
+  let quietSince = Date.now();
   while (Date.now() < deadline) {
     const now = `${targets.added}/${targets.removed}`;
-    if (now === last) return;
-    last = now;
-    await new Promise((r) => setTimeout(r, 1000));
+    if (now !== last) {
+      last = now;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= 3000) return;
+    await new Promise((r) => setTimeout(r, 250));
   }
 }
 
