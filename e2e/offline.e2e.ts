@@ -1,7 +1,7 @@
 // The offline banner follows the browser's network state.
 import { MEMBERS } from '../dev/accounts';
 import { SEED_IDS } from '../dev/seed';
-import { expect, signedIn, test } from './fixtures';
+import { expect, signedIn, test, type Guard, type OpenApp } from './fixtures';
 
 test('"No Internet Connection" shows while the browser is offline and goes when it is back', async ({
   openApp,
@@ -25,29 +25,43 @@ test('"No Internet Connection" shows while the browser is offline and goes when 
   await expect(page.getByTestId('offline.banner')).toHaveCount(0);
 });
 
-// The families of the app's icon fonts, as the page names them.
-const ICON_FONTS = ['anticon', 'entypo', 'feather', 'ionicons', 'material', 'material-community'];
+// The app's icon fonts, as their files are named.
+const ICON_FONTS = [
+  'AntDesign',
+  'Entypo',
+  'Feather',
+  'Ionicons',
+  'MaterialCommunityIcons',
+  'MaterialIcons',
+];
+
+/** Ava's app, with its page errors collected; the SDK's offline probe is let through. */
+async function openWatched(openApp: OpenApp, guard: Guard) {
+  guard.allow(/\/images\/cleardot\.gif/);
+  const { context, page } = await openApp(signedIn('ava'));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
 
 test('icons of a screen first opened offline are drawn: the fonts came at start', async ({
   openApp,
   guard,
 }) => {
-  guard.allow(/\/images\/cleardot\.gif/);
-  const { context, page } = await openApp(signedIn('ava'));
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { context, page, errors } = await openWatched(openApp, guard);
   await expect(page.getByTestId('tabs.Chat')).toBeVisible();
   // Nothing on the Chat tab draws with Feather: its font file came at start all the same.
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => /\/Fonts\/\w+\.\w+\.ttf$/.test(entry.name)).length,
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => /\/Fonts\/(\w+)\.\w+\.ttf$/.exec(entry.name)?.[1])
+          .filter((name) => name !== undefined)
+          .sort(),
       ),
     )
-    .toBe(ICON_FONTS.length);
+    .toEqual(ICON_FONTS);
 
   await context.setOffline(true);
   // The search's "search by" toggles are Feather glyphs, and their face loads offline.
@@ -70,10 +84,7 @@ test('a search typed offline fails quietly and runs again once the browser is ba
   openApp,
   guard,
 }) => {
-  guard.allow(/\/images\/cleardot\.gif/);
-  const { context, page } = await openApp(signedIn('ava'));
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { context, page, errors } = await openWatched(openApp, guard);
 
   // The Chat tab's contacts.
   await page.getByTestId('header.search').first().click();

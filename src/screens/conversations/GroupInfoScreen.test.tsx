@@ -84,6 +84,27 @@ async function removeThroughMenu(member: Person) {
   });
 }
 
+/** The alert that asks before removing the member shown as `name`. */
+function expectRemoveConfirmFor(name: string) {
+  expect(Alert.alert).toHaveBeenLastCalledWith(
+    'Remove Member',
+    `Are you sure you want remove ${name}?`,
+    expect.any(Array),
+    expect.anything(),
+  );
+}
+
+/** Renames the group to `name`, then gives it a picture from the library (stored as g.jpg). */
+async function renameAndRepicture(name: string) {
+  (photoPicker.pick as jest.Mock).mockResolvedValue([{ path: 'file:///pick.jpg' }]);
+  jest.spyOn(groupMembership, 'uploadGroupAvatar').mockResolvedValue('https://img.test/g.jpg');
+  await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+  await fireEventAsync.changeText(screen.getByTestId('groupInfo.name'), name);
+  await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
+  await fireEventAsync.press(screen.getByTestId('groupInfo.changePicture'));
+  await fireEventAsync.press(screen.getByTestId('photoSource.gallery'));
+}
+
 /** What the database holds once the admin (from elsewhere) has added `p` to the group. */
 async function addFromElsewhere(p: Person) {
   await putProfile(p);
@@ -164,12 +185,7 @@ it('the admin removes a member after "Okay": the toast first, the row gone, the 
   await act(async () => pressAlert('Cancel'));
   expect(toasts()).toEqual([]);
   await removeThroughMenu(cat);
-  expect(Alert.alert).toHaveBeenLastCalledWith(
-    'Remove Member',
-    'Are you sure you want remove Cat?',
-    expect.any(Array),
-    expect.anything(),
-  );
+  expectRemoveConfirmFor('Cat');
   await act(async () => pressAlert('Okay'));
   expect(toasts()).toEqual(['Cat succesfully removed from the group']);
   expect(screen.queryByTestId(`groupInfo.member.${cat.email}`)).toBeNull();
@@ -226,17 +242,11 @@ it('a cancelled picker says the upload failed and never that it succeeded', asyn
 
 describe('changes made on a screen opened earlier go to the group as it stands', () => {
   it('a rename and a new picture reach a member added since the screen opened', async () => {
-    (photoPicker.pick as jest.Mock).mockResolvedValue([{ path: 'file:///pick.jpg' }]);
-    jest.spyOn(groupMembership, 'uploadGroupAvatar').mockResolvedValue('https://img.test/g.jpg');
     await openInfo(ben);
     const dan = person('Dan');
     await addFromElsewhere(dan);
 
-    await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
-    await fireEventAsync.changeText(screen.getByTestId('groupInfo.name'), 'Yard crew');
-    await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
-    await fireEventAsync.press(screen.getByTestId('groupInfo.changePicture'));
-    await fireEventAsync.press(screen.getByTestId('photoSource.gallery'));
+    await renameAndRepicture('Yard crew');
     await waitFor(
       () =>
         expect(toasts()).toEqual([
@@ -261,25 +271,14 @@ describe('changes made on a screen opened earlier go to the group as it stands',
       { merge: true },
     );
     await removeThroughMenu(cat);
-    expect(Alert.alert).toHaveBeenLastCalledWith(
-      'Remove Member',
-      'Are you sure you want remove Cat?',
-      expect.any(Array),
-      expect.anything(),
-    );
+    expectRemoveConfirmFor('Cat');
   });
 
   it('a member removed since the screen opened is told so and changes nothing', async () => {
-    (photoPicker.pick as jest.Mock).mockResolvedValue([{ path: 'file:///pick.jpg' }]);
-    jest.spyOn(groupMembership, 'uploadGroupAvatar').mockResolvedValue('https://img.test/g.jpg');
     await openInfo(ann);
     await deleteDoc(doc(other.db, `rooms/${ann.email}/userRooms/${group.id}`));
 
-    await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
-    await fireEventAsync.changeText(screen.getByTestId('groupInfo.name'), 'Taken over');
-    await fireEventAsync.press(screen.getByTestId('groupInfo.editName'));
-    await fireEventAsync.press(screen.getByTestId('groupInfo.changePicture'));
-    await fireEventAsync.press(screen.getByTestId('photoSource.gallery'));
+    await renameAndRepicture('Taken over');
     await waitFor(() => expect(toasts()).toEqual([NOT_IN_GROUP, NOT_IN_GROUP]), { timeout: 3000 });
     await fireEventAsync.press(screen.getByTestId(`groupInfo.member.${cat.email}`));
     await fireEventAsync.press(screen.getByTestId(`memberMenu.${cat.email}.remove`));
