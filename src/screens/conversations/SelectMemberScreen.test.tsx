@@ -5,7 +5,13 @@ import path from 'node:path';
 import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { doc, setDoc, terminate } from 'firebase/firestore';
-import { deleteAsOwner, openClient, serverDocs, uniqueId } from '../../../test/firestoreClients';
+import {
+  deleteAsOwner,
+  openClient,
+  serverDocs,
+  sleep,
+  uniqueId,
+} from '../../../test/firestoreClients';
 import { photoRoot } from '../../../test/fixtures/nodePhotoAdapters';
 import { db } from '../../services/firebase';
 import { photoPicker } from '../../services/platform/photoPicker';
@@ -123,7 +129,10 @@ it('an empty name, or one of blanks, is refused with the hint as the error; a na
   await waitFor(() =>
     expect(store.getState().activeRoom).toMatchObject({ roomName: ' Yard ', admin: true }),
   );
-  expect((await entriesOf(ann)).map((e) => e.groupName)).toEqual([' Yard ']);
+  // The entry can reach the server a moment after the group opens.
+  await waitFor(async () =>
+    expect((await entriesOf(ann)).map((e) => e.groupName)).toEqual([' Yard ']),
+  );
 });
 
 it('a double tap on the check button makes one group, with the picked icon', async () => {
@@ -146,6 +155,12 @@ it('a double tap on the check button makes one group, with the picked icon', asy
     fireEvent.press(button);
   });
   await waitFor(() => expect(nav.currentRoute()).toBe('Messages'), { timeout: 4000 });
+  // The group opens once its messages are stored; the entries can reach the server a
+  // moment later. A second group, had the second tap made one, would come with them.
+  await waitFor(async () => expect((await entriesOf(ann)).length).toBeGreaterThan(0), {
+    timeout: 4000,
+  });
+  await act(() => sleep(300));
   const entries = await entriesOf(ann);
   expect(entries).toHaveLength(1);
   expect(decodeURIComponent(new URL(entries[0].avatar).pathname)).toMatch(/\/o\/groupAvatar\//);
